@@ -1,0 +1,96 @@
+// Browser test of the web build: exports it, serves it on 127.0.0.1, and runs
+// every scenario of ./scenarios in Debian's Chromium through playwright-core.
+// Never downloads a browser: CHROMIUM_PATH, or chromium on PATH.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+const artifactsDir = path.join(root, 'test-artifacts');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH');
+}
+
+function exportWebBuild() {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.svg': 'image/svg+xml' };
+
+/** Serves the export; unknown paths get index.html, as the app's own routes need. */
+function serve(dir) {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.normalize(path.join(dir, urlPath));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function main() {
+  if (process.env.WEB_TEST_SKIP_EXPORT !== '1') exportWebBuild();
+  mkdirSync(artifactsDir, { recursive: true });
+  const server = await serve(distDir);
+  const baseUrl = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  });
+
+  const only = process.argv[2];
+  const files = readdirSync(path.join(root, 'e2e', 'scenarios')).filter((f) => f.endsWith('.mjs')).sort()
+    .filter((f) => !only || f.includes(only));
+  let passed = 0;
+  let failed = 0;
+  for (const file of files) {
+    const scenario = await import(pathToFileURL(path.join(root, 'e2e', 'scenarios', file)).href);
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e));
+    const screenshot = (name) => page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+    try {
+      await scenario.run({ page, baseUrl, screenshot });
+      if (errors.length) throw errors[0];
+      passed++;
+      console.log(`ok - ${scenario.name}`);
+    } catch (error) {
+      failed++;
+      console.log(`not ok - ${scenario.name}\n${error?.stack ?? error}`);
+      await screenshot(`FAILED-${path.basename(file, '.mjs')}`).catch(() => {});
+    } finally {
+      await context.close();
+    }
+  }
+  await browser.close();
+  server.close();
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

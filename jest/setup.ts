@@ -1,0 +1,27 @@
+// Process-wide test doubles for native modules that have no behaviour under Node.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-alternate-app-icons', () => ({
+  supportsAlternateIcons: false,
+  setAlternateAppIcon: jest.fn(async (name: string | null) => name),
+  getAppIconName: jest.fn(() => null),
+  resetAppIcon: jest.fn(async () => undefined),
+}));
+
+// supabase-js opens a realtime socket lazily; Node 20 has no global WebSocket.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+}
+
+// Fonts load asynchronously on a device; under test they are simply there.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [true, null],
+  loadAsync: jest.fn(async () => undefined),
+}));

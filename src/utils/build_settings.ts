@@ -1,0 +1,13 @@
+// Fixed settings of the build: the outside addresses the app talks to.
+// They live here, in one place, so that a build for another site changes one file.
+export const BuildSettings = {
+  /** The address that the connectivity check asks; any answer at all means "online". */
+  connectivityCheckUrl: 'https://clients3.google.com/generate_204',
+  /** The organisation's website: the start of every finder link, and its domain as texts name it. */
+  outsideSiteBaseUrl: 'https://www.jw.org',
+  outsideSiteDomain: 'jw.org',
+  outsideSiteName: 'JW.ORG',
+  /** The online library, where the day's text and the meeting workbook live. */
+  onlineLibraryBaseUrl: 'https://wol.jw.org',
+  onlineLibraryHost: 'wol.jw.org',
+} as const;
