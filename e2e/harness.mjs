@@ -1,8 +1,9 @@
-// Browser test of the web build: exports it, serves it on 127.0.0.1, and runs
-// every scenario of ./scenarios in Debian's Chromium through playwright-core.
+// Browser test of the web build: starts a throwaway local backend, exports the
+// web build against it, serves it on 127.0.0.1, and runs every scenario of
+// ./scenarios in Debian's Chromium through playwright-core.
 // Never downloads a browser: CHROMIUM_PATH, or chromium on PATH.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -23,11 +24,41 @@ function findChromium() {
   throw new Error('Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH');
 }
 
-function exportWebBuild() {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+/** A backend in memory on a free port, with the function's test switches on. */
+function startBackend() {
+  const child = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BACKEND_DATA_DIR: 'memory', BACKEND_PORT: '0', BACKEND_ENV_FILE: 'none',
+      BACKEND_AUTOCONFIRM: '1', BACKEND_TEST_SWITCHES: '1' },
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
+    child.on('exit', (code) => reject(new Error(`backend exited (${code}):\n${out}`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = /^SUPABASE_URL=(.+)$/m.exec(out)?.[1];
+      const anonKey = /^SUPABASE_ANON_KEY=(.+)$/m.exec(out)?.[1];
+      if (url && anonKey) {
+        clearTimeout(timer);
+        resolve({ url, anonKey, stop: () => child.kill('SIGTERM') });
+      }
+    });
+  });
+}
+
+/** Exports the web build with an environment file of its own, leaving the developer's .env alone. */
+function exportWebBuild(backend) {
+  const envDir = path.join(artifactsDir, 'web-env');
+  mkdirSync(envDir, { recursive: true });
+  const envFile = path.join(envDir, '.env');
+  writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n` +
+    `CONNECTIVITY_CHECK_URL=${backend.url}/auth/v1/health\n`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', APP_ENV_FILE: envFile },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
 }
@@ -48,8 +79,10 @@ function serve(dir) {
 }
 
 async function main() {
-  if (process.env.WEB_TEST_SKIP_EXPORT !== '1') exportWebBuild();
   mkdirSync(artifactsDir, { recursive: true });
+  const backend = await startBackend();
+  process.on('exit', () => backend.stop());
+  exportWebBuild(backend);
   const server = await serve(distDir);
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
@@ -72,7 +105,7 @@ async function main() {
     page.on('pageerror', (e) => errors.push(e));
     const screenshot = (name) => page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
     try {
-      await scenario.run({ page, baseUrl, screenshot });
+      await scenario.run({ page, baseUrl, screenshot, backend });
       if (errors.length) throw errors[0];
       passed++;
       console.log(`ok - ${scenario.name}`);

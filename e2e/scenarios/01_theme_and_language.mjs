@@ -1,11 +1,13 @@
-// The app renders, and switching the theme and the language redraws it.
+// The app renders, and switching the theme and the language redraws it. The
+// choices are made on the home page, which offers them until the settings
+// screen does.
 import assert from 'node:assert/strict';
 
 export const name = 'the app renders and follows the theme and the language';
 
 const backgroundOf = (page) =>
   page.evaluate(() => {
-    let el = document.querySelector('[data-testid="placeholder-home"]');
+    let el = document.querySelector('[data-testid="home-screen"]');
     while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
     return el ? getComputedStyle(el).backgroundColor : null;
   });
@@ -24,6 +26,8 @@ export async function run({ page, baseUrl, screenshot }) {
 
   await page.getByTestId('language-pt').click();
   await page.getByText('Bem-vindo').waitFor();
+  // The bar follows the language too.
+  await page.getByRole('tab', { name: 'Início' }).waitFor();
   await page.getByTestId('palette-verdant').click();
   await page.getByTestId('palette-name').getByText('Verde Vivo').waitFor();
   assert.equal(await backgroundOf(page), 'rgb(11, 18, 16)');

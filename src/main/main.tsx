@@ -1,66 +1,230 @@
-// Start-up: the device adapters, the controllers, then the app view.
+// Start-up: a fixed sequence from the last-resort handler to the app view.
+// A failure of an awaited step ends it (the handler logs the error and a plain
+// screen shows it), except for the launch link and the link listener, which
+// only log; the two prefetches run on without being waited for.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
+import type { AppLinks } from '../platform/app_links';
+import { createDeviceAppLinks } from '../platform/app_links';
+import { type Clock, systemClock } from '../platform/clock';
 import { createDeviceLauncherIcon } from '../platform/device_launcher_icon';
-import { createDeviceLocale } from '../platform/device_locale';
-import { createDevicePreferences } from '../platform/preferences';
-import { PlaceholderHomeScreen } from '../screens/placeholder_home_screen';
+import { createDeviceLocale, type DeviceLocale } from '../platform/device_locale';
+import type { LauncherIcon } from '../platform/launcher_icon';
+import type { LocalNotifications } from '../platform/local_notifications';
+import { createDeviceLocalNotifications } from '../platform/local_notifications_device';
+import { createDevicePreferences, type Preferences, type RawKeyValueStore } from '../platform/preferences';
+import { createDeviceReachability, type Reachability } from '../platform/reachability';
+import { createDeviceSecureStore, type SecureStore } from '../platform/secure_store';
+import { AuthService } from '../services/auth_service';
+import {
+  type BackendClientOptions,
+  createBackendClient,
+  createDeviceSessionCipher,
+  SealedSessionStorage,
+  type SessionCipher,
+} from '../services/backend_client';
+import { DailyTextService } from '../services/daily_text_service';
+import { DeepLinkService } from '../services/deep_link_service';
 import { LanguageController } from '../services/language_controller';
+import { MeetingService } from '../services/meeting_service';
+import { NotificationService } from '../services/notification_service';
 import { AppThemeController } from '../theme/app_theme_controller';
+import { BuildSettings } from '../utils/build_settings';
+import type { AppEnvironment } from './app_environment';
+import { APP_ENTRANCE_TIMING, setEntranceEffectDefaults } from './entrance_effects';
+import { bundledEnvText, envValue, loadEnvFile } from './env_file';
+import { installLastResortHandler, reportUnhandledError } from './last_resort_handler';
 import { MyApp } from './my_app';
+
+/** What start-up builds on: the device's adapters, or stand-ins in tests. */
+export interface StartUpPlatform {
+  readEnvFile: () => unknown;
+  prefs: Preferences;
+  /** The raw key-value store under the preferences, where the sealed session lives. */
+  sessionStore: RawKeyValueStore;
+  secureStore: SecureStore;
+  createSessionCipher: (secureStore: SecureStore) => SessionCipher;
+  createBackendClient: (options: BackendClientOptions) => SupabaseClient;
+  appLinks: AppLinks;
+  launcherIcon: LauncherIcon;
+  deviceLocale: DeviceLocale;
+  localNotifications: LocalNotifications;
+  createReachability: (checkUrl: string) => Reachability;
+  clock: Clock;
+}
+
+export function devicePlatform(): StartUpPlatform {
+  return {
+    readEnvFile: bundledEnvText,
+    prefs: createDevicePreferences(),
+    sessionStore: AsyncStorage,
+    secureStore: createDeviceSecureStore(),
+    createSessionCipher: createDeviceSessionCipher,
+    createBackendClient,
+    appLinks: createDeviceAppLinks(),
+    launcherIcon: createDeviceLauncherIcon(),
+    deviceLocale: createDeviceLocale(),
+    localNotifications: createDeviceLocalNotifications(),
+    createReachability: createDeviceReachability,
+    clock: systemClock,
+  };
+}
+
+/** What start-up hands to the app view, and what tests look at. */
+export interface StartedApp {
+  themeController: AppThemeController;
+  authService: AuthService;
+  languageController: LanguageController;
+  env: AppEnvironment;
+  deepLinkService: DeepLinkService;
+  app: ReactElement;
+}
+
+function log(line: string): void {
+  console.debug(line);
+}
+
+function withTrace(error: unknown): string {
+  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+}
+
+/** The sequence itself; raises the failure of the step that ended it. */
+export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
+  // 1. The UI layer: registered by the entry file before start-up runs.
+  // 2. Entrance effects without a timing of their own.
+  setEntranceEffectDefaults(APP_ENTRANCE_TIMING);
+
+  // 3. The shipped environment file.
+  const envFile = await loadEnvFile(platform.readEnvFile);
+
+  // 4. The launch link, kept until the backend client exists.
+  const deepLinkService = new DeepLinkService(platform.appLinks);
+  try {
+    await deepLinkService.captureInitialUri();
+  } catch (error) {
+    log(`Error capturando URI inicial: ${withTrace(error)}`);
+  }
+
+  // 5, 6. The backend client.
+  const supabase = platform.createBackendClient({
+    url: envValue(envFile, 'SUPABASE_URL'),
+    anonKey: envValue(envFile, 'SUPABASE_ANON_KEY'),
+    storage: new SealedSessionStorage(platform.sessionStore, platform.createSessionCipher(platform.secureStore)),
+  });
+
+  // 7. The sign-in link listener.
+  try {
+    await deepLinkService.init(supabase.auth);
+  } catch (error) {
+    log(`Error inicializando DeepLinkService: ${withTrace(error)}`);
+  }
+
+  const { prefs, clock } = platform;
+  const reachability = platform.createReachability(
+    envValue(envFile, 'CONNECTIVITY_CHECK_URL') || BuildSettings.connectivityCheckUrl,
+  );
+  NotificationService.configure({ notifications: platform.localNotifications, clock });
+  MeetingService.configure({ supabase, prefs, notificationService: NotificationService.instance, clock });
+
+  // 8, 9. The controllers.
+  const themeController = new AppThemeController(prefs, platform.launcherIcon);
+  await themeController.load();
+  const languageController = new LanguageController(prefs);
+  await languageController.load();
+
+  // 10. The session.
+  const authService = new AuthService({
+    supabase,
+    prefs,
+    secureStore: platform.secureStore,
+    reachability,
+    redirectUrl: platform.appLinks.callbackUrl,
+    openExternal: (url) => platform.appLinks.openExternal(url),
+  });
+  await authService.init();
+  deepLinkService.setLinkErrorListener((description) => authService.reportLinkError(description));
+
+  // 11. The default palette, now and after every change of the session.
+  await themeController.ensureDefaultPalette();
+  authService.addListener(() => {
+    themeController.ensureDefaultPalette().catch((error: unknown) => log(`Error applying default palette: ${String(error)}`));
+  });
+
+  // 12. The day's text, only to fill its device cache.
+  log(`🚀 Precargando texto diario de ${BuildSettings.outsideSiteName}...`);
+  new DailyTextService().fetchDailyText().then(
+    (result) => {
+      if (result.hasContent) log('✅ Texto diario precargado');
+    },
+    (error: unknown) => log(`⚠️ Error precargando texto diario: ${String(error)}`),
+  );
+
+  // 13. The user's upcoming assignments: the cached count now, the backend's later.
+  const meetingService = MeetingService.instance;
+  const user = authService.currentUser;
+  if (user) {
+    await meetingService.checkAssignmentsCache(user.id);
+    meetingService.getFutureAssignmentsForUser(user.id).catch(reportUnhandledError);
+  }
+
+  // 14. The app view.
+  const env: AppEnvironment = {
+    supabase,
+    prefs,
+    reachability,
+    clock,
+    deviceLocale: platform.deviceLocale,
+    notificationService: NotificationService.instance,
+    meetingService,
+  };
+  const app = <MyApp themeController={themeController} authService={authService} languageController={languageController} env={env} />;
+  return { themeController, authService, languageController, env, deepLinkService, app };
+}
 
 type StartState = { kind: 'starting' } | { kind: 'running'; app: ReactElement } | { kind: 'failed'; error: unknown };
 
 let state: StartState = { kind: 'starting' };
-const listeners = new Set<() => void>();
-function setState(next: StartState) {
+const stateListeners = new Set<() => void>();
+
+function setState(next: StartState): void {
   state = next;
-  for (const l of listeners) l();
+  for (const listener of [...stateListeners]) listener();
 }
 
-/** What the platform registers at load; it shows the app once start-up hands it over. */
+function subscribe(listener: () => void): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
+/** What the platform registers: nothing while starting, then the app, or the error that ended start-up. */
 export function Root(): ReactElement | null {
-  const current = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => state,
-  );
+  const current = useSyncExternalStore(subscribe, () => state);
   if (current.kind === 'running') return current.app;
   if (current.kind === 'failed') {
     return (
-      <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-        <Text>{String(current.error)}</Text>
-      </View>
+      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24 }} testID="startup-error">
+        <Text selectable>{String(current.error)}</Text>
+      </ScrollView>
     );
   }
   return null;
 }
 
-export async function main(): Promise<void> {
+let handlerInstalled = false;
+
+export async function main(platform?: StartUpPlatform): Promise<void> {
+  if (!handlerInstalled) {
+    installLastResortHandler();
+    handlerInstalled = true;
+  }
   try {
-    const prefs = createDevicePreferences();
-    const deviceLocale = createDeviceLocale();
-    const themeController = new AppThemeController(prefs, createDeviceLauncherIcon());
-    await themeController.load();
-    const languageController = new LanguageController(prefs);
-    await languageController.load();
-    await themeController.ensureDefaultPalette();
-    setState({
-      kind: 'running',
-      app: (
-        <MyApp
-          themeController={themeController}
-          languageController={languageController}
-          deviceLocale={deviceLocale}
-          home={() => <PlaceholderHomeScreen themeController={themeController} languageController={languageController} />}
-        />
-      ),
-    });
+    const started = await startUp(platform ?? devicePlatform());
+    setState({ kind: 'running', app: started.app });
   } catch (error) {
-    console.error('🔴 ERROR NO CONTROLADO: ', error);
+    reportUnhandledError(error);
     setState({ kind: 'failed', error });
   }
 }

@@ -1,4 +1,5 @@
-// The root view: rebuilds everything below it when the theme or the language changes.
+// The root view: rebuilds everything below it when the theme or the language
+// changes, and hosts the navigator whose root screen is the shell.
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useMemo } from 'react';
@@ -7,24 +8,29 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsContext, resolveLanguage } from '../l10n/app_localizations';
 import { lookupAppLocalizations } from '../l10n/lookup';
-import type { DeviceLocale } from '../platform/device_locale';
+import { RootShell } from '../screens/root_shell';
+import type { AuthService } from '../services/auth_service';
 import type { LanguageController } from '../services/language_controller';
 import { AppTheme } from '../theme/app_theme';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { FONT_SOURCES } from '../theme/fonts';
 import { ActiveThemeContext, type ActiveTheme } from '../theme/theme_context';
 import { useListenable } from '../utils/use_listenable';
+import { PasswordRecoveryDialog } from '../widgets/auth/password_recovery_dialog';
+import { type AppEnvironment, AppEnvironmentContext } from './app_environment';
+import { AppNavigation } from './navigation';
 
 export const APP_TITLE = 'IA Tavro - Asistente Teocrático';
 
 export interface MyAppProps {
   themeController: AppThemeController;
+  authService: AuthService;
   languageController: LanguageController;
-  deviceLocale: DeviceLocale;
-  home: () => ReactElement;
+  env: AppEnvironment;
 }
 
-export function MyApp({ themeController, languageController, deviceLocale, home }: MyAppProps): ReactElement {
+export function MyApp({ themeController, authService, languageController, env }: MyAppProps): ReactElement {
+  // The session is only handed down: the pages that show it listen to it themselves.
   useListenable(themeController, languageController);
   const systemScheme = useColorScheme();
   // Fonts that fail to load fall back to the system's; the app does not wait on them.
@@ -37,17 +43,27 @@ export function MyApp({ themeController, languageController, deviceLocale, home 
     () => ({ theme: isDark ? AppTheme.darkTheme(palette) : AppTheme.lightTheme(palette), palette, isDark }),
     [isDark, palette],
   );
-  const language = resolveLanguage(languageController.locale, deviceLocale.preferredLanguageTags());
+  const language = resolveLanguage(languageController.locale, env.deviceLocale.preferredLanguageTags());
   const l10n = lookupAppLocalizations(language);
 
   return (
     <SafeAreaProvider>
-      <ActiveThemeContext.Provider value={active}>
-        <AppLocalizationsContext.Provider value={l10n}>
-          <StatusBar style={active.theme.appBar.statusBarStyle} />
-          <View style={{ flex: 1, backgroundColor: active.theme.scaffoldBackground }}>{home()}</View>
-        </AppLocalizationsContext.Provider>
-      </ActiveThemeContext.Provider>
+      <AppEnvironmentContext.Provider value={env}>
+        <ActiveThemeContext.Provider value={active}>
+          <AppLocalizationsContext.Provider value={l10n}>
+            <StatusBar style={active.theme.appBar.statusBarStyle} />
+            <View style={{ flex: 1, backgroundColor: active.theme.scaffoldBackground }}>
+              <AppNavigation
+                title={APP_TITLE}
+                root={() => (
+                  <RootShell themeController={themeController} authService={authService} languageController={languageController} />
+                )}
+              />
+              <PasswordRecoveryDialog authService={authService} />
+            </View>
+          </AppLocalizationsContext.Provider>
+        </ActiveThemeContext.Provider>
+      </AppEnvironmentContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -16,7 +16,8 @@ import { mountToken } from './routes/token';
 import { mountUser } from './routes/user';
 import { mountVerify } from './routes/verify';
 
-const OPEN_PATHS = ['/authorize', '/authorize/account', '/verify'];
+// The health answer is open too: the app's connectivity check asks it without a key.
+const OPEN_PATHS = ['/authorize', '/authorize/account', '/verify', '/health'];
 
 export function createAuthApp(deps: AuthDeps, log: ((line: string) => void) | null): Hono {
   const app = new Hono();

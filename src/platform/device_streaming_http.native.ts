@@ -1,0 +1,9 @@
+// On the device the streamed POST goes through Expo's fetch: React Native's own
+// fetch delivers a body only once it has arrived whole.
+import { fetch as expoFetch } from 'expo/fetch';
+
+import { createFetchStreamingHttp, type StreamingHttp } from './streaming_http';
+
+export function createDeviceStreamingHttp(): StreamingHttp {
+  return createFetchStreamingHttp(expoFetch);
+}

@@ -1,0 +1,146 @@
+// The app's home page: the seven tab pages kept alive in one stack, the
+// services they share, and the bottom bar.
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type AppEnvironment, useAppEnvironment } from '../main/app_environment';
+import type { AuthService } from '../services/auth_service';
+import { BibleReadingService } from '../services/bible_reading_service';
+import { BibleStudyService } from '../services/bible_study_service';
+import { CongregationService } from '../services/congregation_service';
+import type { LanguageController } from '../services/language_controller';
+import { MinistryService } from '../services/ministry_service';
+import { NoteService } from '../services/note_service';
+import { ReturnVisitService } from '../services/return_visit_service';
+import { TaskService } from '../services/task_service';
+import type { AppThemeController } from '../theme/app_theme_controller';
+import { useActiveTheme } from '../theme/theme_context';
+import { useListenable } from '../utils/use_listenable';
+import { CustomNavBar } from '../widgets/bottom_bar';
+import {
+  TAB_CONGREGATION,
+  TAB_HOME,
+  TAB_MINISTRY,
+  TAB_NOTES,
+  TAB_READING,
+  TAB_SEARCH,
+  TAB_STUDIO,
+} from '../widgets/nav_items';
+import { createTabTapNotifier, type TabTapNotifier } from '../widgets/tab_tap_notifier';
+import { BibleReadingScreen } from './bible_reading/bible_reading_screen';
+import { CongregationWrapper } from './congregation/congregation_wrapper';
+import { HomeScreen } from './home_screen';
+import { JwSearchScreen } from './jw_search_screen';
+import { MinistryScreen } from './ministry_screen';
+import { NotesScreen } from './notes_screen';
+import { RootShellState } from './root_shell_state';
+import { StudioHomeScreen } from './studio_home_screen';
+
+export interface RootShellProps {
+  themeController: AppThemeController;
+  authService: AuthService;
+  languageController: LanguageController;
+}
+
+interface ShellOwned {
+  ministryService: MinistryService;
+  bibleStudyService: BibleStudyService;
+  returnVisitService: ReturnVisitService;
+  bibleReadingService: BibleReadingService;
+  noteService: NoteService;
+  taskService: TaskService;
+  congregationService: CongregationService;
+  tabTapNotifier: TabTapNotifier;
+  state: RootShellState;
+}
+
+function createOwned(env: AppEnvironment, authService: AuthService): ShellOwned {
+  const { supabase, prefs, reachability, notificationService } = env;
+  const backend = { supabase, prefs, reachability };
+  const congregationService = new CongregationService(authService, supabase, prefs);
+  const tabTapNotifier = createTabTapNotifier();
+  return {
+    ministryService: new MinistryService(backend),
+    bibleStudyService: new BibleStudyService({ ...backend, notificationService }),
+    returnVisitService: new ReturnVisitService(backend),
+    bibleReadingService: new BibleReadingService({ prefs }),
+    noteService: new NoteService(backend),
+    taskService: new TaskService(backend),
+    congregationService,
+    tabTapNotifier,
+    state: new RootShellState({ prefs, authService, congregationService, tabTapNotifier }),
+  };
+}
+
+export function RootShell({ themeController, authService, languageController }: RootShellProps): ReactElement {
+  const env = useAppEnvironment();
+  const [owned] = useState(() => createOwned(env, authService));
+  const { state, congregationService, tabTapNotifier } = owned;
+  useListenable(state, authService, congregationService);
+  const { theme } = useActiveTheme();
+
+  useEffect(() => {
+    void state.restoreLastTab();
+    return () => {
+      state.dispose();
+      // The congregation service lives for the whole run; the six data services end with the shell.
+      owned.ministryService.dispose();
+      owned.bibleStudyService.dispose();
+      owned.returnVisitService.dispose();
+      owned.bibleReadingService.dispose();
+      owned.noteService.dispose();
+      owned.taskService.dispose();
+    };
+  }, [owned, state]);
+
+  const shortcuts = useMemo(
+    () => ({
+      onOpenStudio: () => state.switchTo(TAB_STUDIO),
+      onOpenSearch: () => state.switchTo(TAB_SEARCH),
+      onOpenMinistry: () => state.switchTo(TAB_MINISTRY),
+      onOpenReading: () => state.switchTo(TAB_READING),
+      onOpenNotes: () => state.switchTo(TAB_NOTES),
+      onOpenCongregation: () => state.switchTo(TAB_CONGREGATION),
+    }),
+    [state],
+  );
+
+  const current = state.currentIndex;
+  // One view per page, in stack order, keyed by the page's name: a page is hidden, never unmounted.
+  const pageView = (key: string, index: number, page: ReactElement) => (
+    <View key={key} testID={`page-${key}`} style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}>
+      {page}
+    </View>
+  );
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.scaffoldBackground }]} testID="root-shell">
+      {pageView('home', TAB_HOME,
+        <HomeScreen themeController={themeController} authService={authService} languageController={languageController}
+          ministryService={owned.ministryService} bibleStudyService={owned.bibleStudyService}
+          returnVisitService={owned.returnVisitService} bibleReadingService={owned.bibleReadingService}
+          taskService={owned.taskService} congregationService={congregationService} {...shortcuts}
+          tabTapNotifier={tabTapNotifier} />)}
+      {pageView('congregation', TAB_CONGREGATION,
+        <CongregationWrapper authService={authService} congregationService={congregationService}
+          tabTapNotifier={tabTapNotifier} />)}
+      {pageView('reading', TAB_READING,
+        <BibleReadingScreen bibleReadingService={owned.bibleReadingService} tabTapNotifier={tabTapNotifier} />)}
+      {pageView('studio', TAB_STUDIO, <StudioHomeScreen authService={authService} tabTapNotifier={tabTapNotifier} />)}
+      {pageView('ministry', TAB_MINISTRY,
+        <MinistryScreen authService={authService} ministryService={owned.ministryService}
+          bibleStudyService={owned.bibleStudyService} returnVisitService={owned.returnVisitService}
+          tabTapNotifier={tabTapNotifier} />)}
+      {pageView('notes', TAB_NOTES,
+        <NotesScreen authService={authService} noteService={owned.noteService} taskService={owned.taskService}
+          tabTapNotifier={tabTapNotifier} />)}
+      {pageView('jwsearch', TAB_SEARCH, <JwSearchScreen tabTapNotifier={tabTapNotifier} />)}
+      <CustomNavBar currentIndex={current} onTap={(index) => state.tap(index)} congregationService={congregationService} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  hidden: { display: 'none' },
+});

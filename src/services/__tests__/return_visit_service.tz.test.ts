@@ -1,0 +1,331 @@
+import { startLocalBackend, type LocalBackend } from '../../../jest/backend';
+import { ReturnVisit, ReturnVisitGender } from '../../models/return_visit';
+import { VisitHistory, VisitType } from '../../models/visit_history';
+import { ReturnVisitStore } from '../../storage/return_visit_store';
+import { BibleStudent, BibleStudyService } from '../bible_study_service';
+import { ReturnVisitService } from '../return_visit_service';
+import { captureDebug, device, rowsOf, serviceClient, signUp, type TestUser } from './support/records_backend';
+
+jest.setTimeout(60_000);
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+let debug: ReturnType<typeof captureDebug>;
+beforeEach(() => (debug = captureDebug()));
+afterEach(() => debug.restore());
+
+function setup(user: TestUser, dev = device(new Date(2025, 2, 12, 10, 0))) {
+  const deps = { supabase: user.client, prefs: dev.prefs, reachability: dev.reachability, clock: dev.clock };
+  return {
+    ...dev,
+    visits: new ReturnVisitService(deps),
+    studies: new BibleStudyService({ ...deps, notificationService: dev.notificationService }),
+    store: new ReturnVisitStore(dev.prefs),
+  };
+}
+
+const person = (name: string, extra: Partial<ConstructorParameters<typeof ReturnVisit>[0]> = {}) =>
+  new ReturnVisit({ userId: '', name, gender: ReturnVisitGender.female, createdAt: new Date(2025, 2, 1), updatedAt: new Date(2025, 2, 1), ...extra });
+
+const visitOf = (user: TestUser, returnVisitId: string | null, date: Date, type = VisitType.returnVisit) =>
+  new VisitHistory({ userId: user.userId, returnVisitId, date, notes: 'Salmo 37', nextTopic: 'Reino', type, createdAt: date });
+
+const rows = (table: string, user: TestUser) => rowsOf(serviceClient(backend), table, user.userId);
+
+/** What the detail screen does to convert a visit into a study. */
+async function convert(visits: ReturnVisitService, studies: BibleStudyService, visit: ReturnVisit) {
+  const newStudent = await studies.addStudent(
+    new BibleStudent({ userId: '', name: visit.name, notes: visit.notes, address: visit.address }),
+  );
+  await visits.migrateHistoryToStudent(visit.id!, newStudent!.id!);
+  await visits.deleteReturnVisit(visit.id!);
+  return newStudent!;
+}
+
+const sentTempIds = (user: TestUser) => user.gate.seen.filter((r) => r.method !== 'GET' && (r.query + r.body).includes('temp_'));
+
+describe('visits', () => {
+  test('without a signed-in user nothing is added, cached or queued', async () => {
+    const user = await signUp(backend);
+    await user.client.auth.signOut();
+    const { visits, prefs } = setup(user);
+    expect(await visits.addReturnVisit(person('Ana'))).toBeNull();
+    expect(await prefs.getKeys()).toEqual([]);
+  });
+
+  test('online: added in name order, updated, deleted; local times round-trip through the backend', async () => {
+    const user = await signUp(backend);
+    const { visits, prefs, reachability } = setup(user);
+    await visits.addReturnVisit(person('beto'));
+    const ana = (await visits.addReturnVisit(person('Ana', { nextVisitDate: new Date(2025, 2, 14, 18, 30) })))!;
+    await visits.addReturnVisit(person('Álvaro'));
+    expect(visits.returnVisits.map((v) => v.name)).toEqual(['Ana', 'beto', 'Álvaro']);
+    expect(ana.userId).toBe(user.userId);
+    expect((await rows('return_visits', user)).find((r) => r.name === 'Ana')).toMatchObject({ next_visit_date: '2025-03-14T18:30:00' });
+
+    await visits.updateReturnVisit(ana.copyWith({ topic: 'Esperanza' }));
+    expect((await rows('return_visits', user)).find((r) => r.id === ana.id)).toMatchObject({ topic: 'Esperanza' });
+    reachability.online = false;
+    const fresh = setup(user, { ...device(), prefs });
+    await fresh.visits.loadData();
+    const cached = fresh.visits.returnVisits.find((v) => v.id === ana.id)!;
+    expect(cached.nextVisitDate).toEqual(new Date(2025, 2, 14, 18, 30));
+    expect(cached.topic).toBe('Esperanza');
+    reachability.online = true;
+    await visits.deleteReturnVisit(ana.id!);
+    expect((await rows('return_visits', user)).map((r) => r.name).sort()).toEqual(['beto', 'Álvaro']);
+  });
+
+  test('an update of a visit the list does not hold still reaches the backend', async () => {
+    const user = await signUp(backend);
+    const { visits } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    const other = setup(user).visits;
+    await other.updateReturnVisit(ana.copyWith({ phone: '600' }));
+    expect(other.returnVisits).toEqual([]);
+    expect((await rows('return_visits', user))[0]).toMatchObject({ phone: '600' });
+  });
+
+  test('offline: a temporary id, name order and a queued row; added and deleted offline it never reaches the backend', async () => {
+    const user = await signUp(backend);
+    const { visits, store, reachability } = setup(user);
+    reachability.online = false;
+    await visits.addReturnVisit(person('Zoe'));
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    expect(ana.id).toMatch(/^temp_\d+$/);
+    expect(ana.userId).toBe(user.userId);
+    expect(visits.returnVisits.map((v) => v.name)).toEqual(['Ana', 'Zoe']);
+    expect((await store.loadPendingRVUpserts(user.userId))[ana.id!]).toMatchObject({ name: 'Ana', user_id: user.userId });
+    await visits.deleteReturnVisit(ana.id!);
+    await visits.deleteReturnVisit(ana.id!);
+    expect(Object.keys(await store.loadPendingRVUpserts(user.userId))).not.toContain(ana.id);
+    expect(await store.loadPendingRVDeletes(user.userId)).toEqual([ana.id]);
+
+    reachability.online = true;
+    user.gate.clear();
+    await visits.loadData();
+    expect(user.gate.writes('return_visits')).toEqual(['POST return_visits']);
+    expect((await rows('return_visits', user)).map((r) => r.name)).toEqual(['Zoe']);
+    expect(await store.loadPendingRVDeletes(user.userId)).toEqual([]);
+    expect(sentTempIds(user)).toEqual([]);
+  });
+
+  test('a replayed insert that fails stays queued while the list is replaced by the backend rows', async () => {
+    const user = await signUp(backend);
+    const { visits, store, reachability } = setup(user);
+    await visits.addReturnVisit(person('Bea'));
+    reachability.online = false;
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    reachability.online = true;
+    user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/return_visits');
+    await visits.loadData();
+    expect(Object.keys(await store.loadPendingRVUpserts(user.userId))).toEqual([ana.id]);
+    expect(visits.returnVisits.map((v) => v.name)).toEqual(['Bea']);
+    expect(debug.lines.some((l) => l.startsWith('Error syncing RV upsert: '))).toBe(true);
+    expect(visits.isLoading).toBe(false);
+  });
+});
+
+describe('history', () => {
+  test('an entry made offline for a visit made offline arrives once, under the real visit, and stamps the visit', async () => {
+    const user = await signUp(backend);
+    const { visits, store, reachability } = setup(user);
+    reachability.online = false;
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    const when = new Date(2025, 2, 11, 17, 45);
+    await visits.addHistoryEntry(visitOf(user, ana.id, when));
+    expect(visits.returnVisits[0].lastVisitDate).toEqual(when);
+    expect(visits.history[0].id).toMatch(/^temp_/);
+    expect(Object.keys(await store.loadPendingHistoryUpserts(user.userId))).toEqual([visits.history[0].id]);
+
+    reachability.online = true;
+    user.gate.clear();
+    await visits.loadData();
+    await visits.loadData();
+    const [visitRow] = await rows('return_visits', user);
+    expect(visitRow).toMatchObject({ name: 'Ana', last_visit_date: '2025-03-11T17:45:00' });
+    expect(await rows('visit_history', user)).toEqual([
+      expect.objectContaining({ return_visit_id: visitRow.id, date: '2025-03-11T17:45:00', type: 'returnVisit' }),
+    ]);
+    expect(sentTempIds(user)).toEqual([]);
+    expect(visits.history.map((h) => h.returnVisitId)).toEqual([visitRow.id]);
+  });
+
+  test("an entry of a study, or of a visit not in the list, stamps nothing and is still recorded", async () => {
+    const user = await signUp(backend);
+    const { visits } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 10, 9, 0), VisitType.bibleStudy));
+    await visits.addHistoryEntry(visitOf(user, null, new Date(2025, 2, 11, 9, 0)));
+    expect(visits.returnVisits[0].lastVisitDate).toBeNull();
+    expect(await rows('visit_history', user)).toHaveLength(2);
+    expect(visits.history.every((h) => h.id && !h.id.startsWith('temp_'))).toBe(true);
+  });
+
+  test('an online insert that fails queues the entry under one key; a conversion then replaces that row', async () => {
+    const user = await signUp(backend);
+    const { visits, studies, store } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/visit_history');
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 11, 18, 0)));
+    expect(debug.lines.some((l) => l.startsWith('Error adding history entry: '))).toBe(true);
+    const key = visits.history[0].id!;
+    user.gate.failWhen = null;
+    const newStudent = await convert(visits, studies, ana);
+    const queued = await store.loadPendingHistoryUpserts(user.userId);
+    expect(Object.keys(queued)).toEqual([key]);
+    expect(queued[key]).toMatchObject({ student_id: newStudent.id, type: 'bibleStudy' });
+
+    await visits.loadData();
+    expect(await rows('visit_history', user)).toEqual([
+      expect.objectContaining({ student_id: newStudent.id, type: 'bibleStudy', return_visit_id: null }),
+    ]);
+    expect(await rows('return_visits', user)).toEqual([]);
+  });
+});
+
+describe('conversion into a study', () => {
+  test('online: the history goes to the student and the visit is removed', async () => {
+    const user = await signUp(backend);
+    const { visits, studies } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana', { notes: 'Le gusta leer' })))!;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 4, 18, 0)));
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 11, 18, 0)));
+    const newStudent = await convert(visits, studies, ana);
+    expect(visits.returnVisits).toEqual([]);
+    expect(visits.history.map((h) => [h.studentId, h.type])).toEqual([
+      [newStudent.id, VisitType.bibleStudy],
+      [newStudent.id, VisitType.bibleStudy],
+    ]);
+    expect(await rows('return_visits', user)).toEqual([]);
+    const history = await rows('visit_history', user);
+    expect(history).toHaveLength(2);
+    expect(history.every((h) => h.student_id === newStudent.id && h.type === 'bibleStudy' && h.return_visit_id === null)).toBe(true);
+    expect((await rows('bible_students', user))[0]).toMatchObject({ name: 'Ana', notes: 'Le gusta leer' });
+  });
+
+  test.each([
+    ['the students load first', ['studies', 'visits']],
+    ['the visits load first', ['visits', 'studies', 'visits']],
+  ])('offline: it arrives exactly once with the real student id when %s', async (_name, order) => {
+    const user = await signUp(backend);
+    const { visits, studies, reachability } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 4, 18, 0)));
+    reachability.online = false;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 11, 18, 0)));
+    const newStudent = await convert(visits, studies, ana);
+    expect(newStudent.id).toMatch(/^temp_/);
+
+    reachability.online = true;
+    user.gate.clear();
+    for (const which of order) await (which === 'studies' ? studies.loadStudents() : visits.loadData());
+    await visits.loadData();
+    const [studentRow] = await rows('bible_students', user);
+    const history = await rows('visit_history', user);
+    expect(history).toHaveLength(2);
+    expect(history.map((h) => [h.student_id, h.type, h.return_visit_id])).toEqual([
+      [studentRow.id, 'bibleStudy', null],
+      [studentRow.id, 'bibleStudy', null],
+    ]);
+    expect(await rows('return_visits', user)).toEqual([]);
+    expect(sentTempIds(user)).toEqual([]);
+    expect(visits.history.every((h) => h.studentId === studentRow.id)).toBe(true);
+  });
+
+  test('offline from the start: a visit made, visited and converted offline leaves only the student and its history', async () => {
+    const user = await signUp(backend);
+    const { visits, studies, reachability } = setup(user);
+    reachability.online = false;
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 11, 18, 0)));
+    await convert(visits, studies, ana);
+    reachability.online = true;
+    user.gate.clear();
+    await studies.loadStudents();
+    await visits.loadData();
+    const [studentRow] = await rows('bible_students', user);
+    expect(await rows('return_visits', user)).toEqual([]);
+    expect(await rows('visit_history', user)).toEqual([expect.objectContaining({ student_id: studentRow.id, return_visit_id: null })]);
+    expect(user.gate.writes('return_visits')).toEqual([]);
+    expect(sentTempIds(user)).toEqual([]);
+  });
+
+  test('an entry still queued and gone from the list after a load is attached in the queue', async () => {
+    const user = await signUp(backend);
+    const { visits, studies, reachability } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    reachability.online = false;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 11, 18, 0)));
+    reachability.online = true;
+    user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/visit_history');
+    await visits.loadData();
+    expect(visits.history).toEqual([]);
+    user.gate.failWhen = null;
+    const newStudent = await convert(visits, studies, ana);
+    await visits.loadData();
+    expect(await rows('visit_history', user)).toEqual([expect.objectContaining({ student_id: newStudent.id, type: 'bibleStudy' })]);
+    expect(await rows('return_visits', user)).toEqual([]);
+  });
+
+  test('an entry already attached to a student stays as it is', async () => {
+    const user = await signUp(backend);
+    const { visits, studies } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 4, 18, 0)));
+    const first = (await studies.addStudent(new BibleStudent({ userId: '', name: 'Ana', notes: null })))!;
+    const second = (await studies.addStudent(new BibleStudent({ userId: '', name: 'Ana B', notes: null })))!;
+    await visits.migrateHistoryToStudent(ana.id!, first.id!);
+    user.gate.clear();
+    await visits.migrateHistoryToStudent(ana.id!, second.id!);
+    expect(user.gate.writes()).toEqual([]);
+    expect((await rows('visit_history', user))[0]).toMatchObject({ student_id: first.id });
+  });
+});
+
+describe('loading', () => {
+  test('offline it notifies at its start, with the cache and at its end, and clears the loading flag', async () => {
+    const user = await signUp(backend);
+    const { visits, reachability } = setup(user);
+    reachability.online = false;
+    const flags: boolean[] = [];
+    visits.addListener(() => flags.push(visits.isLoading));
+    await visits.loadData();
+    expect(flags).toEqual([true, true, false]);
+  });
+
+  test('a cache that does not decode reads as empty and is logged; a failing store still clears the loading flag', async () => {
+    const user = await signUp(backend);
+    const { visits, prefs, reachability } = setup(user);
+    reachability.online = false;
+    await prefs.setString(`visit_history_v1_${user.userId}`, '[{');
+    await visits.loadData();
+    expect(visits.history).toEqual([]);
+    expect(debug.lines.some((l) => l.includes(`visit_history_v1_${user.userId}`))).toBe(true);
+
+    prefs.raw.failWith = new Error('disk');
+    await expect(visits.loadData()).rejects.toThrow('disk');
+    expect(visits.isLoading).toBe(false);
+  });
+
+  test("a change of user forgets the previous user's visits before loading", async () => {
+    const first = await signUp(backend);
+    const second = await signUp(backend);
+    const { visits, reachability } = setup(first);
+    await visits.addReturnVisit(person('Ana'));
+    await first.client.auth.signOut();
+    expect((await first.client.auth.signInWithPassword(second)).error).toBeNull();
+    reachability.online = false;
+    const seen: string[] = [];
+    visits.addListener(() => seen.push(...visits.returnVisits.map((v) => v.userId)));
+    await visits.loadData();
+    expect(seen).not.toContain(first.userId);
+    expect(visits.returnVisits).toEqual([]);
+  });
+});

@@ -1,0 +1,568 @@
+// The signed-in user's Bible students and study sessions, device copy first,
+// then the backend; changes made offline wait in the store's queues until the
+// next online load. Keeps a reminder one hour before each student's next
+// weekly visit. The member view makes an instance of its own for the count.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { JsonMap } from '../models/record_json';
+import { systemClock, type Clock } from '../platform/clock';
+import type { Preferences } from '../platform/preferences';
+import type { Reachability } from '../platform/reachability';
+import { BibleStudyStore } from '../storage/bible_study_store';
+import { TempIdIssuer, TempIdMap } from '../storage/temp_id_map';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { BibleStudent, StudySession } from './bible_study_records';
+import { notificationIdOf, type NotificationService } from './notification_service';
+import { byName, logError, must, mustRow, sessionUserId, SingleFlight, withoutId } from './offline_first_support';
+
+export { BibleStudent, StudySession } from './bible_study_records';
+
+export interface BibleStudyServiceDeps {
+  supabase: SupabaseClient;
+  prefs: Preferences;
+  reachability: Reachability;
+  notificationService: Pick<NotificationService, 'initialize' | 'requestPermissions' | 'scheduleNotification' | 'cancelNotification'>;
+  clock?: Clock;
+}
+
+export interface NewStudySession {
+  studentId: string;
+  sessionDate: Date;
+  lessonNumber: number;
+  startPoint: number;
+  endPoint: number;
+  notes?: string | null;
+}
+
+export interface StudentMilestones {
+  studentId: string;
+  enrollmentDate?: Date | null;
+  publisherDate?: Date | null;
+  baptismDate?: Date | null;
+}
+
+const STUDENTS = 'bible_students';
+const SESSIONS = 'study_sessions';
+const HOUR_MS = 3_600_000;
+
+const newestFirst = (a: StudySession, b: StudySession) => b.sessionDate.getTime() - a.sessionDate.getTime();
+
+/** The id both the scheduling and the cancelling of a student's reminder use. */
+export function studentReminderId(studentId: string): number {
+  return notificationIdOf(studentId);
+}
+
+/**
+ * The next weekly visit (weekday 1 = Monday to 7 = Sunday, at hour:minute local
+ * time) whose reminder, an hour before, is still ahead of `now`.
+ */
+export function nextVisitReminder(now: Date, visitDay: number, hour: number, minute: number): { visit: Date; remindAt: Date } {
+  const weekday = (d: Date) => (d.getDay() === 0 ? 7 : d.getDay());
+  // Calendar days, not 24-hour steps, so a change to or from summer time keeps the visit's hour.
+  let visit = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+  for (let i = 0; i < 7 && weekday(visit) !== visitDay; i++) {
+    visit = new Date(visit.getFullYear(), visit.getMonth(), visit.getDate() + 1, hour, minute);
+  }
+  if (visit.getTime() - HOUR_MS <= now.getTime()) {
+    visit = new Date(visit.getFullYear(), visit.getMonth(), visit.getDate() + 7, hour, minute);
+  }
+  return { visit, remindAt: new Date(visit.getTime() - HOUR_MS) };
+}
+
+export class BibleStudyService extends ChangeNotifier {
+  private readonly store: BibleStudyStore;
+  private readonly tempIds: TempIdMap;
+  private readonly issuer: TempIdIssuer;
+  private readonly clock: Clock;
+  private readonly replay = new SingleFlight();
+
+  private _students: BibleStudent[] = [];
+  private _sessions: StudySession[] = [];
+  private _recentSessions: StudySession[] = [];
+  private _owner: string | null = null;
+
+  constructor(protected readonly deps: BibleStudyServiceDeps) {
+    super();
+    this.store = new BibleStudyStore(deps.prefs);
+    this.tempIds = new TempIdMap(deps.prefs);
+    this.clock = deps.clock ?? systemClock;
+    this.issuer = new TempIdIssuer(this.clock);
+  }
+
+  /** The user's students in name order. */
+  get students(): readonly BibleStudent[] {
+    return this._students;
+  }
+  /** All the user's sessions, newest first. */
+  get sessions(): readonly StudySession[] {
+    return this._sessions;
+  }
+  /** Sessions added since the service was made, newest first, less the deleted ones. */
+  get recentSessions(): readonly StudySession[] {
+    return this._recentSessions;
+  }
+
+  /** The signed-in user's id; another user's lists are forgotten first. */
+  private async _userId(): Promise<string | null> {
+    const id = await sessionUserId(this.deps.supabase, this._owner);
+    if (id !== null && id !== this._owner) {
+      const hadData = this._students.length + this._sessions.length + this._recentSessions.length > 0;
+      this._owner = id;
+      this._students = [];
+      this._sessions = [];
+      this._recentSessions = [];
+      if (hadData) this.notifyListeners();
+    }
+    return id;
+  }
+
+  private _online(): Promise<boolean> {
+    return this.deps.reachability.hasConnection();
+  }
+
+  private _now(): Date {
+    return this.clock.now();
+  }
+
+  private _newTempId(): string {
+    return this.issuer.next((id) => this._students.some((s) => s.id === id) || this._sessions.some((s) => s.id === id));
+  }
+
+  private _readRows<T>(rows: JsonMap[], read: (row: JsonMap) => T, what: string): T[] {
+    const out: T[] = [];
+    for (const row of rows) {
+      try {
+        out.push(read(row));
+      } catch (error) {
+        logError(`Unreadable cached ${what}: `, error);
+      }
+    }
+    return out;
+  }
+
+  private _saveStudentCache(userId: string): Promise<void> {
+    return this.store.saveStudents(userId, this._students.map((s) => s.toCacheJson()));
+  }
+
+  private _saveSessionCache(userId: string): Promise<void> {
+    return this.store.saveSessions(userId, this._sessions.map((s) => s.toJson()));
+  }
+
+  async loadStudents(): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    const before = new Set(this._students.map((s) => s.id).filter((id): id is string => id !== null));
+    try {
+      await this.deps.notificationService.initialize();
+      await this.deps.notificationService.requestPermissions();
+    } catch (error) {
+      logError('Error setting up notifications: ', error);
+    }
+    this.notifyListeners();
+    try {
+      const now = this._now();
+      const cachedStudents = this._readRows(await this.store.loadStudents(userId), (r) => BibleStudent.fromJson(r, now), 'student');
+      if (cachedStudents.length > 0) {
+        this._students = cachedStudents;
+        this.notifyListeners();
+      }
+      const cachedSessions = this._readRows(await this.store.loadSessions(userId), (r) => StudySession.fromJson(r), 'session');
+      if (cachedSessions.length > 0) {
+        this._sessions = [...cachedSessions].sort(newestFirst);
+        this.notifyListeners();
+      }
+      if (!(await this._online())) return;
+      try {
+        await this.replay.run(userId, () => this._syncPending(userId));
+        await this._applyIdMap(userId);
+        const students = must(
+          await this.deps.supabase.from(STUDENTS).select('*').eq('user_id', userId).order('name', { ascending: true }),
+        ) as JsonMap[];
+        this._students = students.map((r) => BibleStudent.fromJson(r, this._now()));
+        await this._saveStudentCache(userId);
+        const sessions = must(
+          await this.deps.supabase.from(SESSIONS).select('*').eq('user_id', userId).order('session_date', { ascending: false }),
+        ) as JsonMap[];
+        this._sessions = sessions.map((r) => StudySession.fromJson(r));
+        await this._saveSessionCache(userId);
+      } catch (error) {
+        logError('Error loading bible students: ', error);
+      }
+    } finally {
+      await this._rearmReminders(before);
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * A reminder fires once; every load sets the next one again for each student
+   * who wants it, and cancels those of students who no longer do or are gone.
+   */
+  private async _rearmReminders(before: ReadonlySet<string>): Promise<void> {
+    const current = new Set<string>();
+    for (const student of this._students) {
+      if (!student.id) continue;
+      current.add(student.id);
+      if (student.remindersEnabled) await this._scheduleReminder(student);
+      else await this._cancelReminder(student.id);
+    }
+    for (const id of before) if (!current.has(id)) await this._cancelReminder(id);
+  }
+
+  private async _cancelReminder(studentId: string): Promise<void> {
+    try {
+      await this.deps.notificationService.cancelNotification(studentReminderId(studentId));
+    } catch (error) {
+      logError('Error cancelling reminder: ', error);
+    }
+  }
+
+  /** Replays the four queues in order: students saved, students deleted, sessions saved, sessions deleted. */
+  private async _syncPending(userId: string): Promise<void> {
+    const db = this.deps.supabase;
+    const students = this.store.studentQueue(userId);
+    const sessions = this.store.sessionQueue(userId);
+
+    const sent = new Map<string, JsonMap>();
+    const inserted = new Map<string, string>();
+    for (const [key, row] of Object.entries(await students.loadUpserts())) {
+      try {
+        const target = await this.tempIds.resolve(userId, STUDENTS, key);
+        if (target.state === 'dropped') {
+          sent.set(key, row);
+        } else if (target.state === 'pending') {
+          const stored = mustRow(await db.from(STUDENTS).insert({ ...withoutId(row), user_id: userId }).select().single());
+          const realId = String(stored.id);
+          await this.tempIds.record(userId, STUDENTS, key, realId);
+          inserted.set(key, realId);
+          sent.set(key, row);
+          // Its reminder was set under the temporary id; the load sets it again under the real one.
+          await this._cancelReminder(key);
+        } else {
+          must(await db.from(STUDENTS).update({ ...row, id: target.id, user_id: userId }).eq('id', target.id));
+          sent.set(key, row);
+        }
+      } catch (error) {
+        logError('Error syncing student upsert: ', error);
+      }
+    }
+    await students.settleUpserts(sent, inserted);
+
+    const deleted: string[] = [];
+    for (const id of await students.loadDeletes()) {
+      try {
+        const target = await this.tempIds.resolve(userId, STUDENTS, id);
+        if (target.state === 'real') {
+          must(await db.from(SESSIONS).delete().eq('student_id', target.id));
+          must(await db.from(STUDENTS).delete().eq('id', target.id));
+        } else if (target.state === 'pending') {
+          // Deleted before it was ever sent: anything that refers to it is dropped too.
+          await this.tempIds.record(userId, STUDENTS, id, null);
+        }
+        deleted.push(id);
+      } catch (error) {
+        logError('Error syncing student delete: ', error);
+      }
+    }
+    await students.settleDeletes(deleted);
+
+    const sessionsSent = new Map<string, JsonMap>();
+    for (const [key, row] of Object.entries(await sessions.loadUpserts())) {
+      try {
+        const student = await this.tempIds.resolve(userId, STUDENTS, String(row.student_id ?? ''));
+        // A session of a student still waiting to be inserted waits with it.
+        if (student.state === 'pending') continue;
+        const self = await this.tempIds.resolve(userId, SESSIONS, key);
+        if (student.state === 'dropped' || self.state === 'dropped') {
+          sessionsSent.set(key, row);
+          continue;
+        }
+        const body = { ...withoutId(row), student_id: student.id, user_id: userId };
+        if (self.state === 'pending') {
+          const stored = mustRow(await db.from(SESSIONS).insert(body).select('id').single());
+          await this.tempIds.record(userId, SESSIONS, key, String(stored.id));
+        } else {
+          must(await db.from(SESSIONS).update(body).eq('id', self.id));
+        }
+        sessionsSent.set(key, row);
+      } catch (error) {
+        logError('Error syncing session upsert: ', error);
+      }
+    }
+    await sessions.settleUpserts(sessionsSent);
+
+    const sessionsDeleted: string[] = [];
+    for (const id of await sessions.loadDeletes()) {
+      try {
+        const target = await this.tempIds.resolve(userId, SESSIONS, id);
+        if (target.state === 'real') must(await db.from(SESSIONS).delete().eq('id', target.id));
+        else if (target.state === 'pending') await this.tempIds.record(userId, SESSIONS, id, null);
+        sessionsDeleted.push(id);
+      } catch (error) {
+        logError('Error syncing session delete: ', error);
+      }
+    }
+    await sessions.settleDeletes(sessionsDeleted);
+  }
+
+  /** Puts the backend's ids in place of the temporary ones that the replay has sent. */
+  private async _applyIdMap(userId: string): Promise<void> {
+    const students = await this.tempIds.load(userId, STUDENTS);
+    const sessions = await this.tempIds.load(userId, SESSIONS);
+    const real = (map: Map<string, string | null>, id: string | null) => (id && map.get(id)) || id;
+    let changed = false;
+    this._students = this._students.map((s) => {
+      const id = real(students, s.id);
+      if (id === s.id) return s;
+      changed = true;
+      return s.copyWith({ id });
+    });
+    const remap = (s: StudySession) => {
+      const id = real(sessions, s.id);
+      const studentId = real(students, s.studentId) ?? s.studentId;
+      if (id === s.id && studentId === s.studentId) return s;
+      changed = true;
+      return s.withIds({ id, studentId });
+    };
+    this._sessions = this._sessions.map(remap);
+    this._recentSessions = this._recentSessions.map(remap);
+    if (changed) {
+      await this._saveStudentCache(userId);
+      await this._saveSessionCache(userId);
+    }
+  }
+
+  private _insertSorted(student: BibleStudent): void {
+    this._students = [...this._students, student].sort(byName);
+  }
+
+  async addStudent(student: BibleStudent): Promise<BibleStudent | null> {
+    const userId = await this._userId();
+    if (!userId) return null;
+    let stored: BibleStudent;
+    if (await this._online()) {
+      try {
+        const row = mustRow(
+          await this.deps.supabase.from(STUDENTS).insert({ ...withoutId(student.toJson()), user_id: userId }).select().single(),
+        );
+        stored = BibleStudent.fromJson(row, this._now());
+      } catch (error) {
+        logError('Error adding bible student: ', error);
+        throw error;
+      }
+      this._insertSorted(stored);
+      await this._saveStudentCache(userId);
+    } else {
+      stored = new BibleStudent({ ...student, id: this._newTempId(), userId });
+      this._insertSorted(stored);
+      await this._saveStudentCache(userId);
+      await this._enqueuePendingStudentUpsert(userId, stored.id as string, stored);
+    }
+    if (stored.remindersEnabled) await this._scheduleReminder(stored);
+    this.notifyListeners();
+    return stored;
+  }
+
+  async updateStudent(student: BibleStudent): Promise<void> {
+    const userId = await this._userId();
+    if (!userId || !student.id) return;
+    const id = student.id;
+    await this._cancelReminder(id);
+    const index = this._students.findIndex((s) => s.id === id);
+    if (index >= 0) {
+      this._students = this._students.map((s, i) => (i === index ? student : s));
+      if (student.remindersEnabled) await this._scheduleReminder(student);
+      await this._saveStudentCache(userId);
+      this.notifyListeners();
+    }
+    const target = await this.tempIds.resolve(userId, STUDENTS, id);
+    if (target.state === 'dropped') return;
+    if (target.state === 'pending') {
+      // Not on the backend yet: the change joins its queued insert.
+      await this._enqueuePendingStudentUpsert(userId, id, student);
+      return;
+    }
+    if (!(await this._online())) {
+      await this._enqueuePendingStudentUpsert(userId, target.id, student.copyWith({ id: target.id }));
+      return;
+    }
+    try {
+      must(
+        await this.deps.supabase
+          .from(STUDENTS)
+          .update({ ...student.toJson(), id: target.id, user_id: userId })
+          .eq('id', target.id),
+      );
+    } catch (error) {
+      logError('Error updating bible student: ', error);
+      await this._enqueuePendingStudentUpsert(userId, target.id, student.copyWith({ id: target.id }));
+      throw error;
+    }
+    // Sent: an older queued copy must not replay over it.
+    await this.store.studentQueue(userId).dropUpsert(target.id);
+  }
+
+  async deleteStudent(studentId: string): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    this._students = this._students.filter((s) => s.id !== studentId);
+    await this._cancelReminder(studentId);
+    await this._saveStudentCache(userId);
+    this.notifyListeners();
+    const target = await this.tempIds.resolve(userId, STUDENTS, studentId);
+    if (target.state === 'dropped') return;
+    // A student never sent is taken out of the queue; the replay drops its deletion unsent.
+    if (target.state === 'pending' || !(await this._online())) {
+      await this._enqueuePendingStudentDelete(userId, target.state === 'real' ? target.id : studentId);
+      return;
+    }
+    try {
+      must(await this.deps.supabase.from(SESSIONS).delete().eq('student_id', target.id));
+      must(await this.deps.supabase.from(STUDENTS).delete().eq('id', target.id));
+    } catch (error) {
+      logError('Error deleting bible student: ', error);
+      await this._enqueuePendingStudentDelete(userId, target.id);
+      throw error;
+    }
+    await this.store.studentQueue(userId).forget(target.id);
+  }
+
+  /** The student of the list with that id, also when one of the two is the temporary id of the other. */
+  private async _findStudent(userId: string, studentId: string): Promise<BibleStudent | null> {
+    const direct = this._students.find((s) => s.id === studentId);
+    if (direct) return direct;
+    const map = await this.tempIds.load(userId, STUDENTS);
+    const real = map.get(studentId);
+    return this._students.find((s) => (real && s.id === real) || (s.id !== null && map.get(s.id) === studentId)) ?? null;
+  }
+
+  async addStudySession(session: NewStudySession): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    const student = await this._findStudent(userId, session.studentId);
+    if (!student?.id) {
+      const error = new Error(`Unknown student: ${session.studentId}`);
+      logError('Error adding study session: ', error);
+      throw error;
+    }
+    const moved = student.copyWith({ currentLesson: session.lessonNumber, currentPoint: session.endPoint });
+    const target = await this.tempIds.resolve(userId, STUDENTS, student.id);
+    if (target.state === 'dropped') throw new Error(`Unknown student: ${session.studentId}`);
+    // A session of a student not yet on the backend waits in the queue with it.
+    if (target.state === 'real' && (await this._online())) {
+      let stored: StudySession;
+      try {
+        const draft = new StudySession({ ...session, studentId: target.id, userId });
+        const row = mustRow(await this.deps.supabase.from(SESSIONS).insert(draft.toJson()).select().single());
+        stored = StudySession.fromJson(row);
+      } catch (error) {
+        logError('Error adding study session: ', error);
+        throw error;
+      }
+      this._recentSessions = [stored, ...this._recentSessions];
+      this._sessions = [stored, ...this._sessions];
+      try {
+        await this.updateStudent(moved);
+      } catch {
+        // The session is stored; the student's move is queued and was logged.
+      }
+      await this._saveSessionCache(userId);
+      this.notifyListeners();
+      return;
+    }
+    const local = new StudySession({ ...session, id: this._newTempId(), studentId: student.id, userId });
+    this._recentSessions = [local, ...this._recentSessions];
+    this._sessions = [local, ...this._sessions];
+    this.notifyListeners();
+    await this.updateStudent(moved);
+    await this._enqueuePendingSessionUpsert(userId, local);
+    await this._saveSessionCache(userId);
+  }
+
+  async deleteStudySession(id: string): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    this._recentSessions = this._recentSessions.filter((s) => s.id !== id);
+    this._sessions = this._sessions.filter((s) => s.id !== id);
+    this.notifyListeners();
+    const online = await this._online();
+    await this._saveSessionCache(userId);
+    const target = await this.tempIds.resolve(userId, SESSIONS, id);
+    if (target.state === 'dropped') return;
+    if (target.state === 'pending' || !online) {
+      await this._enqueuePendingSessionDelete(userId, target.state === 'real' ? target.id : id);
+      return;
+    }
+    try {
+      must(await this.deps.supabase.from(SESSIONS).delete().eq('id', target.id));
+    } catch (error) {
+      logError('Error deleting study session: ', error);
+      await this._enqueuePendingSessionDelete(userId, target.id);
+    }
+  }
+
+  async updateStudentMilestones(milestones: StudentMilestones): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    const student = await this._findStudent(userId, milestones.studentId);
+    if (!student) throw new Error(`Unknown student: ${milestones.studentId}`);
+    await this.updateStudent(
+      student.copyWith({
+        enrollmentDate: milestones.enrollmentDate,
+        publisherDate: milestones.publisherDate,
+        baptismDate: milestones.baptismDate,
+      }),
+    );
+  }
+
+  /** How many students a user has, counted by the backend; 0 on failure. */
+  async getStudentCountForUser(userId: string): Promise<number> {
+    try {
+      const answer = await this.deps.supabase.from(STUDENTS).select('*', { count: 'exact', head: true }).eq('user_id', userId);
+      if (answer.error) throw answer.error;
+      return answer.count ?? 0;
+    } catch (error) {
+      logError('Error getting student count: ', error);
+      return 0;
+    }
+  }
+
+  private async _scheduleReminder(student: BibleStudent): Promise<void> {
+    const { id, visitDay, visitTime } = student;
+    if (!id || visitDay == null || !visitTime || visitDay < 1 || visitDay > 7) return;
+    try {
+      const parts = visitTime.split(':');
+      const [hour, minute] = parts.map((p) => (/^\d+$/.test(p.trim()) ? Number(p) : NaN));
+      if (parts.length < 2 || !Number.isInteger(hour) || !Number.isInteger(minute) || hour > 23 || minute > 59) {
+        throw new Error(`Invalid visit time: ${visitTime}`);
+      }
+      const { remindAt } = nextVisitReminder(this._now(), visitDay, hour, minute);
+      await this.deps.notificationService.scheduleNotification({
+        id: studentReminderId(id),
+        title: `Estudio con ${student.name}`,
+        body: `Visita programada para las ${visitTime}. ¡Prepárate!`,
+        payload: id,
+        scheduledDate: remindAt,
+      });
+    } catch (error) {
+      logError('Error scheduling reminder: ', error);
+    }
+  }
+
+  private _enqueuePendingStudentUpsert(userId: string, key: string, student: BibleStudent): Promise<void> {
+    return this.store.studentQueue(userId).enqueueUpsert(key, student.toJson());
+  }
+
+  private _enqueuePendingStudentDelete(userId: string, id: string): Promise<void> {
+    return this.store.studentQueue(userId).enqueueDelete(id);
+  }
+
+  private _enqueuePendingSessionUpsert(userId: string, session: StudySession): Promise<void> {
+    return this.store.sessionQueue(userId).enqueueUpsert(session.id as string, session.toJson());
+  }
+
+  private _enqueuePendingSessionDelete(userId: string, id: string): Promise<void> {
+    return this.store.sessionQueue(userId).enqueueDelete(id);
+  }
+}
+

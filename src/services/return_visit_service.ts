@@ -1,0 +1,500 @@
+// The signed-in user's return visits and their visit history, offline first:
+// every write changes the lists and the device copy at once, then reaches the
+// backend when it can or waits in a queue for the next online load.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { JsonMap } from '../models/record_json';
+import { ReturnVisit } from '../models/return_visit';
+import { VisitHistory, VisitType } from '../models/visit_history';
+import { systemClock, type Clock } from '../platform/clock';
+import type { Preferences } from '../platform/preferences';
+import type { Reachability } from '../platform/reachability';
+import { ReturnVisitStore } from '../storage/return_visit_store';
+import { isTempId, TempIdIssuer, TempIdMap, type Resolution } from '../storage/temp_id_map';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { byName, logError, must, mustRow, sessionUserId, SingleFlight, withoutId } from './offline_first_support';
+
+export interface ReturnVisitServiceDeps {
+  supabase: SupabaseClient;
+  prefs: Preferences;
+  reachability: Reachability;
+  clock?: Clock;
+}
+
+const VISITS = 'return_visits';
+const HISTORY = 'visit_history';
+const STUDENTS = 'bible_students';
+const HISTORY_LIMIT = 100;
+
+/** The same entry with other ids and links, built field by field. */
+function historyWith(
+  entry: VisitHistory,
+  changes: { id?: string | null; returnVisitId?: string | null; studentId?: string | null; type?: VisitType },
+): VisitHistory {
+  return new VisitHistory(
+    {
+      id: changes.id === undefined ? entry.id : changes.id,
+      userId: entry.userId,
+      returnVisitId: changes.returnVisitId === undefined ? entry.returnVisitId : changes.returnVisitId,
+      studentId: changes.studentId === undefined ? entry.studentId : changes.studentId,
+      date: entry.date,
+      notes: entry.notes,
+      nextTopic: entry.nextTopic,
+      type: changes.type ?? entry.type,
+      createdAt: entry.createdAt,
+    },
+    entry.momentZones,
+  );
+}
+
+export class ReturnVisitService extends ChangeNotifier {
+  private readonly store: ReturnVisitStore;
+  private readonly tempIds: TempIdMap;
+  private readonly issuer: TempIdIssuer;
+  private readonly clock: Clock;
+  private readonly replay = new SingleFlight();
+
+  private _returnVisits: ReturnVisit[] = [];
+  private _history: VisitHistory[] = [];
+  protected _isLoading = false;
+  private _owner: string | null = null;
+
+  constructor(protected readonly deps: ReturnVisitServiceDeps) {
+    super();
+    this.store = new ReturnVisitStore(deps.prefs);
+    this.tempIds = new TempIdMap(deps.prefs);
+    this.clock = deps.clock ?? systemClock;
+    this.issuer = new TempIdIssuer(this.clock);
+  }
+
+  /** The user's return visits, by name. */
+  get returnVisits(): readonly ReturnVisit[] {
+    return this._returnVisits;
+  }
+  /** The user's visits made, newest first. */
+  get history(): readonly VisitHistory[] {
+    return this._history;
+  }
+  /** True while a load runs. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The signed-in user's id; another user's lists are forgotten first. */
+  private async _userId(): Promise<string | null> {
+    const id = await sessionUserId(this.deps.supabase, this._owner);
+    if (id !== null && id !== this._owner) {
+      const hadData = this._returnVisits.length + this._history.length > 0;
+      this._owner = id;
+      this._returnVisits = [];
+      this._history = [];
+      if (hadData) this.notifyListeners();
+    }
+    return id;
+  }
+
+  private _online(): Promise<boolean> {
+    return this.deps.reachability.hasConnection();
+  }
+
+  private _now(): Date {
+    return this.clock.now();
+  }
+
+  private _newTempId(): string {
+    return this.issuer.next((id) => this._returnVisits.some((v) => v.id === id) || this._history.some((h) => h.id === id));
+  }
+
+  private _saveVisits(userId: string): Promise<void> {
+    return this.store.saveReturnVisits(userId, this._returnVisits.map((v) => v.toJson()));
+  }
+
+  private _saveHistory(userId: string): Promise<void> {
+    return this.store.saveHistory(userId, this._history.map((h) => h.toJson()));
+  }
+
+  private _readRows<T>(rows: JsonMap[], read: (row: JsonMap) => T): T[] {
+    const out: T[] = [];
+    for (const row of rows) {
+      try {
+        out.push(read(row));
+      } catch (error) {
+        logError('Unreadable cached return-visit row: ', error);
+      }
+    }
+    return out;
+  }
+
+  async loadData(): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const now = this._now();
+      this._returnVisits = this._readRows(await this.store.loadReturnVisits(userId), (r) => ReturnVisit.fromJson(r, now));
+      this._history = this._readRows(await this.store.loadHistory(userId), (r) => VisitHistory.fromJson(r, now));
+      this.notifyListeners();
+      if (!(await this._online())) return;
+      try {
+        await this.replay.run(userId, () => this._syncPending(userId));
+        await this._applyIdMap(userId);
+        const visits = must(
+          await this.deps.supabase.from(VISITS).select('*').eq('user_id', userId).order('name', { ascending: true }),
+        ) as JsonMap[];
+        this._returnVisits = visits.map((r) => ReturnVisit.fromJson(r, this._now()));
+        await this._saveVisits(userId);
+        const history = must(
+          await this.deps.supabase
+            .from(HISTORY)
+            .select('*')
+            .eq('user_id', userId)
+            .order('date', { ascending: false })
+            .limit(HISTORY_LIMIT),
+        ) as JsonMap[];
+        this._history = history.map((r) => VisitHistory.fromJson(r, this._now()));
+        await this._saveHistory(userId);
+      } catch (error) {
+        logError('Error syncing return visits data: ', error);
+      }
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Replays the queues: saved visits first, then the history (so that a
+   * conversion attaches its entries before the visit's deletion would take
+   * unattached ones with it, as it does online), then deleted visits.
+   */
+  private async _syncPending(userId: string): Promise<void> {
+    const db = this.deps.supabase;
+    const visits = this.store.visitQueue(userId);
+    const history = this.store.historyQueue(userId);
+
+    const sent = new Map<string, JsonMap>();
+    const inserted = new Map<string, string>();
+    for (const [key, row] of Object.entries(await visits.loadUpserts())) {
+      try {
+        const target = await this.tempIds.resolve(userId, VISITS, key);
+        if (target.state === 'pending') {
+          const stored = mustRow(await db.from(VISITS).insert({ ...withoutId(row), user_id: userId }).select('id').single());
+          const realId = String(stored.id);
+          await this.tempIds.record(userId, VISITS, key, realId);
+          inserted.set(key, realId);
+        } else if (target.state === 'real') {
+          must(await db.from(VISITS).update({ ...row, id: target.id, user_id: userId }).eq('id', target.id));
+        }
+        sent.set(key, row);
+      } catch (error) {
+        logError('Error syncing RV upsert: ', error);
+      }
+    }
+    await visits.settleUpserts(sent, inserted);
+
+    // A visit made and deleted on the device never reaches the backend; saying
+    // so now lets its history go out in this same replay.
+    const queuedVisits = await visits.loadUpserts();
+    const neverSent: string[] = [];
+    for (const id of await visits.loadDeletes()) {
+      if (!isTempId(id) || id in queuedVisits) continue;
+      if ((await this.tempIds.resolve(userId, VISITS, id)).state !== 'pending') continue;
+      await this.tempIds.record(userId, VISITS, id, null);
+      neverSent.push(id);
+    }
+    await visits.settleDeletes(neverSent);
+
+    const historySent = new Map<string, JsonMap>();
+    const historyInserted = new Map<string, string>();
+    for (const [key, row] of Object.entries(await history.loadUpserts())) {
+      try {
+        const body = await this._resolveHistoryRow(userId, row);
+        if (body === 'wait') continue;
+        if (body === 'drop') {
+          historySent.set(key, row);
+          continue;
+        }
+        const rowId = typeof row.id === 'string' ? row.id : null;
+        const self: Resolution = rowId ? await this.tempIds.resolve(userId, HISTORY, rowId) : { state: 'pending' };
+        if (self.state === 'pending') {
+          const stored = mustRow(await db.from(HISTORY).insert(withoutId(body)).select('id').single());
+          if (rowId) {
+            await this.tempIds.record(userId, HISTORY, rowId, String(stored.id));
+            historyInserted.set(key, String(stored.id));
+          }
+        } else if (self.state === 'real') {
+          must(await db.from(HISTORY).update({ ...body, id: self.id }).eq('id', self.id));
+        }
+        historySent.set(key, row);
+      } catch (error) {
+        logError('Error syncing history upsert: ', error);
+      }
+    }
+    await history.settleUpserts(historySent, historyInserted);
+
+    // A visit whose history still waits (for its student, say) is deleted after it, at a later replay.
+    const stillNamed = new Set<string>();
+    for (const row of Object.values(await history.loadUpserts())) {
+      if (typeof row.return_visit_id !== 'string') continue;
+      const visit = await this.tempIds.resolve(userId, VISITS, row.return_visit_id);
+      if (visit.state === 'real') stillNamed.add(visit.id);
+    }
+    const deleted: string[] = [];
+    for (const id of await visits.loadDeletes()) {
+      try {
+        const target = await this.tempIds.resolve(userId, VISITS, id);
+        if (target.state === 'real' && stillNamed.has(target.id)) continue;
+        if (target.state === 'real') must(await db.from(VISITS).delete().eq('id', target.id));
+        else if (target.state === 'pending') await this.tempIds.record(userId, VISITS, id, null);
+        deleted.push(id);
+      } catch (error) {
+        logError('Error syncing RV delete: ', error);
+      }
+    }
+    await visits.settleDeletes(deleted);
+  }
+
+  /**
+   * A queued history row with its links made real: 'wait' while a record it
+   * names has not reached the backend yet, 'drop' when the backend would no
+   * longer hold the entry (its student, or its unconverted visit, was deleted
+   * before it was sent).
+   */
+  private async _resolveHistoryRow(userId: string, row: JsonMap): Promise<JsonMap | 'wait' | 'drop'> {
+    const body: JsonMap = { ...row, user_id: userId };
+    if (typeof row.student_id === 'string') {
+      const student = await this.tempIds.resolve(userId, STUDENTS, row.student_id);
+      if (student.state === 'pending') return 'wait';
+      if (student.state === 'dropped') return 'drop';
+      body.student_id = student.id;
+    }
+    if (typeof row.return_visit_id === 'string') {
+      const visit = await this.tempIds.resolve(userId, VISITS, row.return_visit_id);
+      if (visit.state === 'pending') return 'wait';
+      if (visit.state === 'dropped') {
+        if (body.student_id == null) return 'drop';
+        body.return_visit_id = null;
+      } else {
+        body.return_visit_id = visit.id;
+      }
+    }
+    return body;
+  }
+
+  /** Puts the backend's ids in place of the temporary ones that replays have sent. */
+  private async _applyIdMap(userId: string): Promise<void> {
+    const visits = await this.tempIds.load(userId, VISITS);
+    const entries = await this.tempIds.load(userId, HISTORY);
+    const students = await this.tempIds.load(userId, STUDENTS);
+    const real = (map: Map<string, string | null>, id: string | null) => (id && map.has(id) ? map.get(id) ?? null : id);
+    let visitsChanged = false;
+    this._returnVisits = this._returnVisits.map((v) => {
+      const id = real(visits, v.id);
+      if (id === v.id || id === null) return v;
+      visitsChanged = true;
+      return v.copyWith({ id }, v.updatedAt);
+    });
+    let historyChanged = false;
+    this._history = this._history.map((h) => {
+      const changes = { id: real(entries, h.id), returnVisitId: real(visits, h.returnVisitId), studentId: real(students, h.studentId) };
+      if (changes.id === h.id && changes.returnVisitId === h.returnVisitId && changes.studentId === h.studentId) return h;
+      historyChanged = true;
+      return historyWith(h, changes);
+    });
+    if (visitsChanged) await this._saveVisits(userId);
+    if (historyChanged) await this._saveHistory(userId);
+  }
+
+  /** The same record: equal ids, or one the temporary id of the other. */
+  private async _sameVisit(userId: string, a: string | null, b: string): Promise<boolean> {
+    if (a === null) return false;
+    if (a === b) return true;
+    if (!isTempId(a) && !isTempId(b)) return false;
+    const [ra, rb] = await Promise.all([this.tempIds.resolve(userId, VISITS, a), this.tempIds.resolve(userId, VISITS, b)]);
+    return ra.state === 'real' && rb.state === 'real' && ra.id === rb.id;
+  }
+
+  async addReturnVisit(visit: ReturnVisit): Promise<ReturnVisit | null> {
+    const userId = await this._userId();
+    if (!userId) return null;
+    if (await this._online()) {
+      try {
+        const row = mustRow(
+          await this.deps.supabase.from(VISITS).insert({ ...withoutId(visit.toJson()), user_id: userId }).select().single(),
+        );
+        const stored = ReturnVisit.fromJson(row, this._now());
+        this._returnVisits = [...this._returnVisits, stored].sort(byName);
+        await this._saveVisits(userId);
+        this.notifyListeners();
+        return stored;
+      } catch (error) {
+        logError('Error adding return visit: ', error);
+      }
+    }
+    const local = visit.copyWith({ id: this._newTempId(), userId }, this._now());
+    this._returnVisits = [...this._returnVisits, local].sort(byName);
+    await this._saveVisits(userId);
+    await this._enqueuePendingRVUpsert(userId, local);
+    this.notifyListeners();
+    return local;
+  }
+
+  async updateReturnVisit(visit: ReturnVisit): Promise<void> {
+    const userId = await this._userId();
+    if (!userId || !visit.id) return;
+    const id = visit.id;
+    const index = this._returnVisits.findIndex((v) => v.id === id);
+    if (index >= 0) {
+      this._returnVisits = this._returnVisits.map((v, i) => (i === index ? visit : v));
+      await this._saveVisits(userId);
+      this.notifyListeners();
+    }
+    const target = await this.tempIds.resolve(userId, VISITS, id);
+    if (target.state === 'dropped') return;
+    // Not on the backend yet: the change joins its queued insert.
+    if (target.state === 'pending') return this._enqueuePendingRVUpsert(userId, visit);
+    const sendable = visit.copyWith({ id: target.id, userId }, visit.updatedAt);
+    if (!(await this._online())) return this._enqueuePendingRVUpsert(userId, sendable);
+    try {
+      must(await this.deps.supabase.from(VISITS).update(sendable.toJson()).eq('id', target.id));
+      await this.store.visitQueue(userId).dropUpsert(target.id);
+    } catch (error) {
+      logError('Error updating return visit: ', error);
+      await this._enqueuePendingRVUpsert(userId, sendable);
+    }
+  }
+
+  async deleteReturnVisit(id: string): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    this._returnVisits = this._returnVisits.filter((v) => v.id !== id);
+    await this._saveVisits(userId);
+    this.notifyListeners();
+    const target = await this.tempIds.resolve(userId, VISITS, id);
+    if (target.state === 'dropped') return;
+    if (target.state === 'pending' || !(await this._online()) || (await this._historyWaitsFor(userId, target.id))) {
+      // Through the queue: after the history that still waits for the visit.
+      await this._enqueuePendingRVDelete(userId, target.state === 'real' ? target.id : id);
+      return;
+    }
+    try {
+      must(await this.deps.supabase.from(VISITS).delete().eq('id', target.id));
+      await this.store.visitQueue(userId).forget(target.id);
+    } catch (error) {
+      logError('Error deleting return visit: ', error);
+      await this._enqueuePendingRVDelete(userId, target.id);
+    }
+  }
+
+  /** Whether a queued history row still names the visit. */
+  private async _historyWaitsFor(userId: string, visitId: string): Promise<boolean> {
+    const rows = Object.values(await this.store.historyQueue(userId).loadUpserts());
+    for (const row of rows) {
+      if (typeof row.return_visit_id === 'string' && (await this._sameVisit(userId, row.return_visit_id, visitId))) return true;
+    }
+    return false;
+  }
+
+  async addHistoryEntry(entry: VisitHistory): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    this._history = [entry, ...this._history];
+    await this._saveHistory(userId);
+    this.notifyListeners();
+    if (entry.returnVisitId && entry.type === VisitType.returnVisit) {
+      const visitId = entry.returnVisitId;
+      const visit = this._returnVisits.find((v) => v.id === visitId);
+      if (visit) await this.updateReturnVisit(visit.copyWith({ lastVisitDate: entry.date }, this._now()));
+    }
+    const body = await this._resolveHistoryRow(userId, { ...withoutId(entry.toJson()), user_id: userId });
+    if (body !== 'wait' && body !== 'drop' && (await this._online())) {
+      try {
+        const row = mustRow(await this.deps.supabase.from(HISTORY).insert(body).select().single());
+        const stored = VisitHistory.fromJson(row, this._now());
+        const index = this._history.indexOf(entry);
+        if (index >= 0) {
+          this._history = this._history.map((h, i) => (i === index ? stored : h));
+          await this._saveHistory(userId);
+          this.notifyListeners();
+        }
+        return;
+      } catch (error) {
+        logError('Error adding history entry: ', error);
+      }
+    }
+    // One stable key for the entry: a later conversion replaces this queued row.
+    const queued = entry.id ? entry : historyWith(entry, { id: this._newTempId() });
+    if (queued !== entry) {
+      const index = this._history.indexOf(entry);
+      if (index >= 0) {
+        this._history = this._history.map((h, i) => (i === index ? queued : h));
+        await this._saveHistory(userId);
+      }
+    }
+    await this._enqueuePendingHistoryUpsert(userId, queued);
+  }
+
+  async migrateHistoryToStudent(returnVisitId: string, studentId: string): Promise<void> {
+    const userId = await this._userId();
+    if (!userId) return;
+    const student = await this.tempIds.resolve(userId, STUDENTS, studentId);
+    const picked: number[] = [];
+    for (let i = 0; i < this._history.length; i++) {
+      const h = this._history[i];
+      if (h.studentId === null && (await this._sameVisit(userId, h.returnVisitId, returnVisitId))) picked.push(i);
+    }
+    for (const i of picked) {
+      const copy = historyWith(this._history[i], { studentId, type: VisitType.bibleStudy });
+      this._history = this._history.map((h, j) => (j === i ? copy : h));
+      const self: Resolution = copy.id ? await this.tempIds.resolve(userId, HISTORY, copy.id) : { state: 'pending' };
+      // Sent at once only when both the entry and the student are on the backend.
+      if (self.state === 'real' && student.state === 'real' && (await this._online())) {
+        try {
+          must(
+            await this.deps.supabase
+              .from(HISTORY)
+              .update({ student_id: student.id, type: VisitType.bibleStudy })
+              .eq('id', self.id),
+          );
+          continue;
+        } catch (error) {
+          logError(`Error migrating history entry ${copy.id}: `, error);
+        }
+      }
+      const queued = copy.id ? copy : historyWith(copy, { id: this._newTempId() });
+      if (queued !== copy) this._history = this._history.map((h, j) => (j === i ? queued : h));
+      await this._enqueuePendingHistoryUpsert(userId, queued);
+    }
+    // Entries that wait in the queue but are no longer in the list are attached there.
+    const queue = this.store.historyQueue(userId);
+    const waiting = Object.entries(await queue.loadUpserts());
+    const attach = new Set<string>();
+    for (const [key, row] of waiting) {
+      if (row.student_id == null && typeof row.return_visit_id === 'string' && (await this._sameVisit(userId, row.return_visit_id, returnVisitId))) {
+        attach.add(key);
+      }
+    }
+    if (attach.size > 0) {
+      await queue.rewriteUpserts((key, row) =>
+        attach.has(key) && row.student_id == null ? { key, row: { ...row, student_id: studentId, type: VisitType.bibleStudy } } : { key, row },
+      );
+    }
+    await this._saveHistory(userId);
+    this.notifyListeners();
+  }
+
+  private _enqueuePendingRVUpsert(userId: string, visit: ReturnVisit): Promise<void> {
+    return this.store.visitQueue(userId).enqueueUpsert(visit.id as string, visit.toJson());
+  }
+
+  private _enqueuePendingRVDelete(userId: string, id: string): Promise<void> {
+    return this.store.visitQueue(userId).enqueueDelete(id);
+  }
+
+  /** Under the entry's id; an entry given here always has one. */
+  private _enqueuePendingHistoryUpsert(userId: string, entry: VisitHistory): Promise<void> {
+    const key = entry.id ?? `new_${this._now().getTime()}`;
+    return this.store.historyQueue(userId).enqueueUpsert(key, entry.toJson());
+  }
+}

@@ -1,0 +1,53 @@
+import { FakePreferences } from '../../platform/preferences_fake';
+import { BibleStudyStore } from '../bible_study_store';
+import { MinistryStore } from '../ministry_store';
+import { ReturnVisitStore } from '../return_visit_store';
+
+// Every saver writes exactly one key, named as other builds of the app read it.
+type Case = [string, (p: FakePreferences) => Promise<void>, string];
+
+const cases: Case[] = [
+  ['ministry entries', (p) => new MinistryStore(p).saveEntries('u1', 2025, 3, [{ a: 1 }]), 'ministry_entries_v1_u1_2025_3'],
+  ['ministry entries of December', (p) => new MinistryStore(p).saveEntries('u1', 2025, 12, []), 'ministry_entries_v1_u1_2025_12'],
+  ['ministry report', (p) => new MinistryStore(p).saveReport('u1', 2025, 3, {}), 'ministry_report_v1_u1_2025_3'],
+  ['ministry config', (p) => new MinistryStore(p).saveConfig('u1', {}), 'ministry_config_v1_u1'],
+  ['pending config', (p) => new MinistryStore(p).setConfigPending('u1', true), 'ministry_pending_config_v1_u1'],
+  ['ministry upserts', (p) => new MinistryStore(p).savePendingUpserts('u1', {}), 'ministry_pending_upserts_v1_u1'],
+  ['ministry deletes', (p) => new MinistryStore(p).savePendingDeletes('u1', []), 'ministry_pending_deletes_v1_u1'],
+  ['students', (p) => new BibleStudyStore(p).saveStudents('u1', []), 'bible_students_v1_u1'],
+  ['sessions', (p) => new BibleStudyStore(p).saveSessions('u1', []), 'study_sessions_v1_u1'],
+  ['student upserts', (p) => new BibleStudyStore(p).savePendingStudentUpserts('u1', {}), 'bible_students_pending_upserts_v1_u1'],
+  ['student deletes', (p) => new BibleStudyStore(p).savePendingStudentDeletes('u1', []), 'bible_students_pending_deletes_v1_u1'],
+  ['session upserts', (p) => new BibleStudyStore(p).savePendingSessionUpserts('u1', {}), 'study_sessions_pending_upserts_v1_u1'],
+  ['session deletes', (p) => new BibleStudyStore(p).savePendingSessionDeletes('u1', []), 'study_sessions_pending_deletes_v1_u1'],
+  ['return visits', (p) => new ReturnVisitStore(p).saveReturnVisits('u1', []), 'return_visits_v1_u1'],
+  ['visit history', (p) => new ReturnVisitStore(p).saveHistory('u1', []), 'visit_history_v1_u1'],
+  ['visit upserts', (p) => new ReturnVisitStore(p).savePendingRVUpserts('u1', {}), 'rv_pending_upserts_v1_u1'],
+  ['visit deletes', (p) => new ReturnVisitStore(p).savePendingRVDeletes('u1', []), 'rv_pending_deletes_v1_u1'],
+  ['history upserts', (p) => new ReturnVisitStore(p).savePendingHistoryUpserts('u1', {}), 'history_pending_upserts_v1_u1'],
+];
+
+test.each(cases)('%s', async (_name, save, key) => {
+  const prefs = new FakePreferences();
+  await save(prefs);
+  expect(await prefs.getKeys()).toEqual([key]);
+});
+
+test('the pending-config flag is a boolean of the store, false until set', async () => {
+  const prefs = new FakePreferences();
+  const store = new MinistryStore(prefs);
+  expect(await store.isConfigPending('u1')).toBe(false);
+  await store.setConfigPending('u1', true);
+  expect(await prefs.getBool('ministry_pending_config_v1_u1')).toBe(true);
+  expect(await store.isConfigPending('u2')).toBe(false);
+});
+
+test('what is saved loads back, and two users stay apart', async () => {
+  const prefs = new FakePreferences();
+  const store = new ReturnVisitStore(prefs);
+  await store.saveReturnVisits('u1', [{ name: 'Ana' }]);
+  await store.savePendingRVDeletes('u1', ['x']);
+  expect(await store.loadReturnVisits('u1')).toEqual([{ name: 'Ana' }]);
+  expect(await store.loadPendingRVDeletes('u1')).toEqual(['x']);
+  expect(await store.loadReturnVisits('u2')).toEqual([]);
+});

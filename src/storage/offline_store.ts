@@ -1,0 +1,223 @@
+// What the device stores of the offline-first services have in common: JSON
+// values under per-user keys in the preferences store, read leniently, and the
+// pending queues (upserts keyed by id, deletions as a list of ids) that a
+// service replays at its next online load.
+import { isJsonMap, type JsonMap } from '../models/record_json';
+import type { Preferences } from '../platform/preferences';
+
+export type RowMap = Record<string, JsonMap>;
+
+/** "prefix_userId", and for a month "prefix_userId_2025_3". */
+export function userKey(prefix: string, userId: string, ...parts: (string | number)[]): string {
+  return [prefix, userId, ...parts.map(String)].join('_');
+}
+
+export class OfflineStore {
+  // Read-modify-write sequences on one key run one after another.
+  private readonly chains = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly prefs: Preferences) {}
+
+  /**
+   * The decoded JSON under `key`, or undefined when the key is missing, empty or
+   * not JSON. A text that does not decode is logged and read as nothing, so one
+   * corrupt value never blocks a load. A failing store is raised.
+   */
+  private async decoded(key: string): Promise<unknown> {
+    const text = await this.prefs.getString(key);
+    if (text == null || text === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      console.debug(`Unreadable stored value under ${key}: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** A list of JSON objects; elements of another kind are skipped. */
+  async readList(key: string): Promise<JsonMap[]> {
+    const value = await this.decoded(key);
+    return Array.isArray(value) ? value.filter(isJsonMap) : [];
+  }
+
+  /** A map from text to JSON object; entries of another kind are skipped. */
+  async readMap(key: string): Promise<RowMap> {
+    const value = await this.decoded(key);
+    const out: RowMap = {};
+    if (!isJsonMap(value)) return out;
+    for (const [k, v] of Object.entries(value)) if (isJsonMap(v)) out[k] = v;
+    return out;
+  }
+
+  /** A list of texts; every element is turned into text. */
+  async readTexts(key: string): Promise<string[]> {
+    const value = await this.decoded(key);
+    return Array.isArray(value) ? value.map((e) => (typeof e === 'string' ? e : JSON.stringify(e) ?? String(e))) : [];
+  }
+
+  /** One JSON object, or null. */
+  async readObject(key: string): Promise<JsonMap | null> {
+    const value = await this.decoded(key);
+    return isJsonMap(value) ? value : null;
+  }
+
+  write(key: string, value: unknown): Promise<void> {
+    return this.prefs.setString(key, JSON.stringify(value));
+  }
+
+  async readBool(key: string): Promise<boolean> {
+    return (await this.prefs.getBool(key)) ?? false;
+  }
+
+  writeBool(key: string, value: boolean): Promise<void> {
+    return this.prefs.setBool(key, value);
+  }
+
+  /** Runs `work` after every earlier `serialized` call on the same name has finished. */
+  serialized<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.chains.get(name) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.chains.set(name, settled);
+    void settled.then(() => {
+      if (this.chains.get(name) === settled) this.chains.delete(name);
+    });
+    return next;
+  }
+}
+
+const sameRow = (a: JsonMap | undefined, b: JsonMap) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * One kind's pending changes: rows to send keyed by id (at most one per id) and,
+ * unless the kind is never deleted, ids to delete (each at most once).
+ */
+export class PendingQueue {
+  constructor(
+    private readonly store: OfflineStore,
+    readonly upsertsKey: string,
+    readonly deletesKey: string | null,
+  ) {}
+
+  loadUpserts(): Promise<RowMap> {
+    return this.store.readMap(this.upsertsKey);
+  }
+  saveUpserts(map: RowMap): Promise<void> {
+    return this.store.write(this.upsertsKey, map);
+  }
+  async loadDeletes(): Promise<string[]> {
+    return this.deletesKey ? this.store.readTexts(this.deletesKey) : [];
+  }
+  async saveDeletes(ids: readonly string[]): Promise<void> {
+    if (this.deletesKey) await this.store.write(this.deletesKey, ids);
+  }
+
+  private locked<T>(work: () => Promise<T>): Promise<T> {
+    return this.store.serialized(this.upsertsKey, work);
+  }
+
+  /** The row goes under its id, replacing an earlier one; the id leaves the deletions. */
+  enqueueUpsert(id: string, row: JsonMap): Promise<void> {
+    return this.locked(async () => {
+      const upserts = await this.loadUpserts();
+      upserts[id] = row;
+      await this.saveUpserts(upserts);
+      const deletes = await this.loadDeletes();
+      if (deletes.includes(id)) await this.saveDeletes(deletes.filter((d) => d !== id));
+    });
+  }
+
+  /** The id joins the deletions once; its queued row is dropped. */
+  enqueueDelete(id: string): Promise<void> {
+    return this.locked(async () => {
+      const deletes = await this.loadDeletes();
+      if (!deletes.includes(id)) await this.saveDeletes([...deletes, id]);
+      const upserts = await this.loadUpserts();
+      if (id in upserts) {
+        delete upserts[id];
+        await this.saveUpserts(upserts);
+      }
+    });
+  }
+
+  /** Drops a queued row without queueing a deletion. True when there was one. */
+  dropUpsert(id: string): Promise<boolean> {
+    return this.locked(async () => {
+      const upserts = await this.loadUpserts();
+      if (!(id in upserts)) return false;
+      delete upserts[id];
+      await this.saveUpserts(upserts);
+      return true;
+    });
+  }
+
+  /** Forgets every queued change of an id: a direct write has superseded them. */
+  forget(id: string): Promise<void> {
+    return this.locked(async () => {
+      const upserts = await this.loadUpserts();
+      if (id in upserts) {
+        delete upserts[id];
+        await this.saveUpserts(upserts);
+      }
+      const deletes = await this.loadDeletes();
+      if (deletes.includes(id)) await this.saveDeletes(deletes.filter((d) => d !== id));
+    });
+  }
+
+  /** Rewrites every queued row (and key) through `change`; a null answer drops the row. */
+  rewriteUpserts(change: (key: string, row: JsonMap) => { key: string; row: JsonMap } | null): Promise<void> {
+    return this.locked(async () => {
+      const upserts = await this.loadUpserts();
+      const next: RowMap = {};
+      let changed = false;
+      for (const [key, row] of Object.entries(upserts)) {
+        const out = change(key, row);
+        if (!out) {
+          changed = true;
+          continue;
+        }
+        if (out.key !== key || !sameRow(row, out.row)) changed = true;
+        next[out.key] = out.row;
+      }
+      if (changed) await this.saveUpserts(next);
+    });
+  }
+
+  /**
+   * Ends a replay: removes the rows that went through, unless one was replaced
+   * while it was being sent. A replaced row whose insert went through is kept
+   * under the backend's id (`inserted`), so the next replay updates instead of
+   * inserting a second row.
+   */
+  settleUpserts(sent: ReadonlyMap<string, JsonMap>, inserted: ReadonlyMap<string, string> = new Map()): Promise<void> {
+    return this.locked(async () => {
+      if (sent.size === 0) return;
+      const upserts = await this.loadUpserts();
+      let changed = false;
+      for (const [key, row] of sent) {
+        const current = upserts[key];
+        if (current === undefined) continue;
+        changed = true;
+        delete upserts[key];
+        if (sameRow(current, row)) continue;
+        const realId = inserted.get(key);
+        if (realId === undefined) upserts[key] = current;
+        else upserts[realId] = { ...current, id: realId };
+      }
+      if (changed) await this.saveUpserts(upserts);
+    });
+  }
+
+  /** Ends a replay of deletions: the ids that went through (or were dropped) leave the list. */
+  settleDeletes(done: readonly string[]): Promise<void> {
+    return this.locked(async () => {
+      if (done.length === 0) return;
+      const deletes = await this.loadDeletes();
+      const left = deletes.filter((d) => !done.includes(d));
+      if (left.length !== deletes.length) await this.saveDeletes(left);
+    });
+  }
+}

@@ -1,0 +1,128 @@
+// What the sign-in, sign-up and recovery tests run on: the app's providers and
+// navigator, and a session service whose calls are recorded and answer what
+// the test set, while the test plays its notifications.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppLocalizationsContext, type SupportedLanguage } from '../../../l10n/app_localizations';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { AppNavigation, useAppNavigator } from '../../../main/navigation';
+import { AppColorScheme, AppTheme } from '../../../theme/app_theme';
+import { ActiveThemeContext } from '../../../theme/theme_context';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { buildStandardRoute } from '../../../utils/platform_route';
+import type { AuthScreenService } from '../auth_screen_service';
+
+type Call =
+  | ['signInWithEmailPassword', string, string]
+  | ['sendPasswordReset', string]
+  | ['signInWithGoogle']
+  | ['signUp', string, string, string, string]
+  | ['completePasswordRecovery', string]
+  | ['cancelPasswordRecovery']
+  | ['clearLinkError'];
+
+export class FakeAuthService extends ChangeNotifier implements AuthScreenService {
+  isLoggedIn = false;
+  passwordRecoveryPending = false;
+  linkError: string | null = null;
+  readonly calls: Call[] = [];
+  /** What the next call does: nothing, fail with the error, or wait for the promise. */
+  next: { error?: unknown; wait?: Promise<void>; signUpAnswer?: boolean } = {};
+
+  private async answer(): Promise<void> {
+    const { error, wait } = this.next;
+    if (wait) await wait;
+    if (error !== undefined) throw error;
+  }
+
+  /** Sets the state and tells the listeners, as the service does after every change. */
+  change(state: Partial<Pick<FakeAuthService, 'isLoggedIn' | 'passwordRecoveryPending' | 'linkError'>>): void {
+    Object.assign(this, state);
+    this.notifyListeners();
+  }
+
+  async signInWithEmailPassword(email: string, password: string) {
+    this.calls.push(['signInWithEmailPassword', email, password]);
+    await this.answer();
+  }
+  async sendPasswordReset(email: string) {
+    this.calls.push(['sendPasswordReset', email]);
+    await this.answer();
+  }
+  async signInWithGoogle() {
+    this.calls.push(['signInWithGoogle']);
+    await this.answer();
+  }
+  async signUp(email: string, gender: string, name: string, password: string) {
+    this.calls.push(['signUp', email, gender, name, password]);
+    await this.answer();
+    return this.next.signUpAnswer ?? false;
+  }
+  clearLinkError() {
+    this.calls.push(['clearLinkError']);
+    this.change({ linkError: null });
+  }
+  async cancelPasswordRecovery() {
+    this.calls.push(['cancelPasswordRecovery']);
+    this.change({ passwordRecoveryPending: false, isLoggedIn: false });
+    return true;
+  }
+  async completePasswordRecovery(newPassword: string) {
+    this.calls.push(['completePasswordRecovery', newPassword]);
+    await this.answer();
+    this.change({ passwordRecoveryPending: false });
+  }
+}
+
+const palette = AppTheme.palettes.get(AppColorScheme.slate)!;
+
+/** The app's providers around a view, in the language given. */
+export function Providers({ language = 'en', children }: { language?: SupportedLanguage; children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <ActiveThemeContext.Provider value={{ theme: AppTheme.lightTheme(palette), palette, isDark: false }}>
+        <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>{children}</AppLocalizationsContext.Provider>
+      </ActiveThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+function Opener({ route }: { route: () => ReactElement }) {
+  const navigator = useAppNavigator();
+  return (
+    <Pressable testID="opener" onPress={() => void navigator.push(buildStandardRoute(route)).then((r) => pageResults.push(r))}>
+      <Text>opener</Text>
+    </Pressable>
+  );
+}
+
+/** What the pages opened by the opener handed back when they closed. */
+export const pageResults: unknown[] = [];
+
+/** Renders the app's navigator with a root page and pushes the page over it, as other screens do. */
+export function renderPushed(page: () => ReactElement, language: SupportedLanguage = 'en') {
+  pageResults.length = 0;
+  render(
+    <Providers language={language}>
+      <AppNavigation title="IA Tavro" root={() => <Opener route={page} />} />
+    </Providers>,
+  );
+  fireEvent.press(screen.getByTestId('opener'));
+}
+
+/** Lets pending promises of the view settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+/** A promise the test resolves when it likes. */
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
