@@ -34,7 +34,7 @@ import {
 import { AuthIcon } from '../../widgets/auth/auth_icons';
 import type { AuthScreenService } from '../../widgets/auth/auth_screen_service';
 import { FadeScaleIn, FadeSlideDown } from '../../widgets/auth/entrance';
-import { SnackBarMessengerContext, usePageMessenger } from '../../widgets/auth/snack_bar';
+import { SnackBarMessengerContext, usePageMessenger } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 import { SignUpScreen } from './register_screen';
 

@@ -32,7 +32,7 @@ import {
 } from '../../widgets/auth/auth_form_rules';
 import type { AuthScreenService } from '../../widgets/auth/auth_screen_service';
 import { FadeIn, FadeScaleIn, FadeSlideDown } from '../../widgets/auth/entrance';
-import { usePageMessenger } from '../../widgets/auth/snack_bar';
+import { usePageMessenger } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 
 /** The values that the profile stores. */

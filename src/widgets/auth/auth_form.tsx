@@ -21,7 +21,7 @@ import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { AuthIcon, type AuthIconName } from './auth_icons';
-import { type SnackBarMessenger, SnackBarHost } from './snack_bar';
+import { type SnackBarMessenger, SnackBarHost } from '../snack_bar';
 
 export const AUTH_CONTENT_MAX_WIDTH = 420;
 export const AUTH_BUTTON_HEIGHT = 54;

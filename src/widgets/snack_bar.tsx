@@ -5,9 +5,9 @@ import { createContext, type ReactElement, useContext, useEffect, useState } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FontFamilies } from '../../theme/fonts';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { useListenable } from '../../utils/use_listenable';
+import { FontFamilies } from '../theme/fonts';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useListenable } from '../utils/use_listenable';
 
 /** The toolkit's usual time on screen. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
