@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { JsonMap } from '../models/record_json';
+import { heldSession } from './backend_client';
 
 /** A backend answer: its data, or the error it carried. */
 export function must<T>(answer: { data: T; error: unknown }): T {
@@ -24,15 +25,13 @@ export function logError(context: string, error: unknown): void {
 }
 
 /**
- * The user of the backend client's session. A session whose refresh failed
- * (offline, with an expired token) is still the last known user's: their
- * device data stays theirs.
+ * The user of the session the backend client holds, read without a refresh:
+ * an expired session (offline, say, even right after a cold start) is still
+ * its user's, so their device data stays theirs.
  */
 export async function sessionUserId(supabase: SupabaseClient, lastKnown: string | null): Promise<string | null> {
   try {
-    const { data, error } = await supabase.auth.getSession();
-    if (data.session) return data.session.user.id;
-    return error ? lastKnown : null;
+    return (await heldSession(supabase))?.user.id ?? null;
   } catch {
     return lastKnown;
   }

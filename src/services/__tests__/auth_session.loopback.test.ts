@@ -16,6 +16,7 @@ import { FakeReachability } from '../../platform/reachability';
 import { FakeSecureStore } from '../../platform/secure_store_fake';
 import { AuthService } from '../auth_service';
 import { heldSession, SESSION_STORAGE_KEY } from '../backend_client';
+import { sessionUserId } from '../offline_first_support';
 import { DeepLinkService } from '../deep_link_service';
 
 jest.setTimeout(30_000);
@@ -158,6 +159,21 @@ describe('init', () => {
     expect(d.auth.currentUser).toMatchObject({ name: 'Bea offline', congregationId: 'c-1' });
     expect(d.auth.congregationId).toBe('c-1');
     expect(d.requests.slice(before)).toEqual([]);
+  });
+
+  test("the data services still see an expired session's user, without the network", async () => {
+    const who = await account('Cai');
+    const d = device();
+    await signInOnClient(d, who);
+    const held = JSON.parse((await d.storage.getItem(SESSION_STORAGE_KEY))!) as { expires_at: number };
+    held.expires_at = Math.floor(Date.now() / 1000) - 3600;
+    await d.storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(held));
+    const before = d.requests.length;
+
+    expect(await sessionUserId(d.client, null)).toBe(who.id);
+    expect(d.requests.slice(before)).toEqual([]);
+    await d.storage.removeItem(SESSION_STORAGE_KEY);
+    expect(await sessionUserId(d.client, who.id)).toBeNull();
   });
 
   test('a device copy without a session held by the client is not a signed-in user', async () => {
