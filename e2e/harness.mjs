@@ -5,9 +5,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
@@ -26,7 +29,8 @@ function findChromium() {
 
 /** A backend in memory on a free port, with the function's test switches on. */
 function startBackend() {
-  const child = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+  // Node itself, not npx, so that stopping this process stops the backend too.
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'backend/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, BACKEND_DATA_DIR: 'memory', BACKEND_PORT: '0', BACKEND_ENV_FILE: 'none',

@@ -2,8 +2,11 @@
 // run), then the app on the web against it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = [];
@@ -31,7 +34,10 @@ process.on('SIGTERM', () => stop(0));
 
 function startBackend() {
   return new Promise((resolve) => {
-    const backend = run('npx', ['tsx', 'backend/src/main.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // Node itself, not npx, so that stopping this script stops the backend too.
+    const backend = run(process.execPath, [require.resolve('tsx/cli'), 'backend/src/main.ts'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let ready = false;
     backend.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);

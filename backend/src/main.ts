@@ -1,6 +1,10 @@
 // `npm run backend`: the local backend alone, until Ctrl+C.
 import { startBackend } from './server';
 
+// Whoever started us may stop reading before we stop: a closed pipe is no failure.
+process.stdout.on('error', () => {});
+process.stderr.on('error', () => {});
+
 async function main(): Promise<void> {
   const backend = await startBackend();
   console.log(`SUPABASE_URL=${backend.url}`);
