@@ -127,6 +127,12 @@ const MATRIX: Row[] = [
         [created.rows[0]?.id, me]);
     } },
 
+  { op: 'the creator takes back a new congregation nobody has joined', expect: [D, OK, OK, OK, OK, OK],
+    run: async ({ tx, me }) => {
+      const created = await tx.query<{ id: string }>(...newCongregation(me, '9012new'));
+      return rows(tx, 'delete from public.congregations where id = $1 returning id', [created.rows[0]?.id]);
+    } },
+
   // The code lookup: anyone signed in; the admin code only comes back for the admin code.
   { op: 'look the congregation up by its publisher code', expect: [D, M, M, M, M, M],
     run: ({ tx, w }) => maskedRead(tx, 'admin_code', 'select admin_code from public.find_congregation_by_code($1)',

@@ -3,21 +3,32 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext } from 'react';
 
+import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
 import type { DeviceLocale } from '../platform/device_locale';
+import type { ExternalLinks } from '../platform/external_links';
+import type { ImageSaver } from '../platform/image_saver';
 import type { Preferences } from '../platform/preferences';
 import type { Reachability } from '../platform/reachability';
+import type { StreamingHttp } from '../platform/streaming_http';
 import type { MeetingService } from '../services/meeting_service';
 import type { NotificationService } from '../services/notification_service';
 
 export interface AppEnvironment {
   supabase: SupabaseClient;
+  /** "SUPABASE_URL" of the shipped environment: the start of the assistant function's address. */
+  supabaseUrl: string | null;
+  /** The transport that streams the assistant's replies. */
+  streamingHttp: StreamingHttp;
   prefs: Preferences;
   reachability: Reachability;
   clock: Clock;
   deviceLocale: DeviceLocale;
   notificationService: NotificationService;
   meetingService: MeetingService;
+  imageSaver: ImageSaver;
+  clipboard: Clipboard;
+  externalLinks: ExternalLinks;
 }
 
 export const AppEnvironmentContext = createContext<AppEnvironment | null>(null);

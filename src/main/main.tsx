@@ -9,15 +9,22 @@ import { ScrollView, Text } from 'react-native';
 
 import type { AppLinks } from '../platform/app_links';
 import { createDeviceAppLinks } from '../platform/app_links';
+import type { Clipboard } from '../platform/clipboard';
 import { type Clock, systemClock } from '../platform/clock';
+import { createDeviceClipboard } from '../platform/device_clipboard';
+import { createDeviceImageSaver } from '../platform/device_image_saver';
 import { createDeviceLauncherIcon } from '../platform/device_launcher_icon';
 import { createDeviceLocale, type DeviceLocale } from '../platform/device_locale';
+import { createDeviceStreamingHttp } from '../platform/device_streaming_http';
+import { createDeviceExternalLinks, type ExternalLinks } from '../platform/external_links';
+import type { ImageSaver } from '../platform/image_saver';
 import type { LauncherIcon } from '../platform/launcher_icon';
 import type { LocalNotifications } from '../platform/local_notifications';
 import { createDeviceLocalNotifications } from '../platform/local_notifications_device';
 import { createDevicePreferences, type Preferences, type RawKeyValueStore } from '../platform/preferences';
 import { createDeviceReachability, type Reachability } from '../platform/reachability';
 import { createDeviceSecureStore, type SecureStore } from '../platform/secure_store';
+import type { StreamingHttp } from '../platform/streaming_http';
 import { AuthService } from '../services/auth_service';
 import {
   type BackendClientOptions,
@@ -54,6 +61,10 @@ export interface StartUpPlatform {
   localNotifications: LocalNotifications;
   createReachability: (checkUrl: string) => Reachability;
   clock: Clock;
+  streamingHttp: StreamingHttp;
+  imageSaver: ImageSaver;
+  clipboard: Clipboard;
+  externalLinks: ExternalLinks;
 }
 
 export function devicePlatform(): StartUpPlatform {
@@ -70,6 +81,10 @@ export function devicePlatform(): StartUpPlatform {
     localNotifications: createDeviceLocalNotifications(),
     createReachability: createDeviceReachability,
     clock: systemClock,
+    streamingHttp: createDeviceStreamingHttp(),
+    imageSaver: createDeviceImageSaver(),
+    clipboard: createDeviceClipboard(),
+    externalLinks: createDeviceExternalLinks(),
   };
 }
 
@@ -173,12 +188,17 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
   // 14. The app view.
   const env: AppEnvironment = {
     supabase,
+    supabaseUrl: envValue(envFile, 'SUPABASE_URL') || null,
+    streamingHttp: platform.streamingHttp,
     prefs,
     reachability,
     clock,
     deviceLocale: platform.deviceLocale,
     notificationService: NotificationService.instance,
     meetingService,
+    imageSaver: platform.imageSaver,
+    clipboard: platform.clipboard,
+    externalLinks: platform.externalLinks,
   };
   const app = <MyApp themeController={themeController} authService={authService} languageController={languageController} env={env} />;
   return { themeController, authService, languageController, env, deepLinkService, app };

@@ -1,23 +1,30 @@
-// The home tab. For now a greeting, shortcuts to the other tabs and the
-// appearance choices; the dashboard cards come with the home dashboard.
-import type { ReactElement } from 'react';
+// The home tab. For now a greeting, the Studio prompt, shortcuts to the other
+// tabs and the appearance choices; the other dashboard cards come with the
+// home dashboard.
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { tr } from '../l10n/lookup';
+import { useAppNavigator } from '../main/navigation';
 import type { AuthService } from '../services/auth_service';
 import type { BibleReadingService } from '../services/bible_reading_service';
 import type { BibleStudyService } from '../services/bible_study_service';
 import type { CongregationService } from '../services/congregation_service';
+import { useOwnConversationService } from '../services/conversation_service_factory';
 import type { LanguageController } from '../services/language_controller';
 import type { MinistryService } from '../services/ministry_service';
 import type { ReturnVisitService } from '../services/return_visit_service';
 import type { TaskService } from '../services/task_service';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { useActiveTheme } from '../theme/theme_context';
+import { ValueNotifier } from '../utils/change_notifier';
+import { buildPlatformRoute, buildStandardRoute } from '../utils/platform_route';
 import { useListenable } from '../utils/use_listenable';
+import { useMountedRef } from '../widgets/auth/use_mounted_ref';
 import { ChipButton } from '../widgets/chip_button';
 import { AppearanceControls } from '../widgets/home/appearance_controls';
+import { HomeStudioInputCard } from '../widgets/home/home_studio_input_card';
 import {
   TAB_CONGREGATION,
   TAB_HOME,
@@ -28,8 +35,13 @@ import {
   TAB_STUDIO,
   tabLabel,
 } from '../widgets/nav_items';
+import { usePageMessenger } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
+import { TabSnackBarHost } from '../widgets/tab_snack_bar_host';
 import type { TabTapNotifier } from '../widgets/tab_tap_notifier';
+import { LoginScreen } from './auth/login_screen';
+import { StudioChatScreen } from './studio_chat_screen';
+import { couldNotCreateConversation, newConversationGreeting } from './studio_home_state';
 
 export interface HomeScreenProps {
   themeController: AppThemeController;
@@ -54,7 +66,45 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const { themeController, authService, languageController, tabTapNotifier } = props;
   useListenable(authService);
   const l10n = useAppLocalizations();
-  const { theme, palette } = useActiveTheme();
+  const { theme, palette, isDark } = useActiveTheme();
+  const navigator = useAppNavigator();
+  const messenger = usePageMessenger();
+  const mounted = useMountedRef();
+  const conversationService = useOwnConversationService();
+  const [studioInput] = useState(() => new ValueNotifier(''));
+  useEffect(() => () => studioInput.dispose(), [studioInput]);
+  const creating = useRef(false);
+
+  // The Studio card's send: a new conversation with its greeting, then its chat with the typed text.
+  const sendStudioMessage = async () => {
+    const text = studioInput.value.trim();
+    if (text === '') return;
+    if (authService.authToken == null) {
+      void navigator.push(buildStandardRoute(() => <LoginScreen authService={authService} />));
+      return;
+    }
+    // A second tap while the first conversation is being made would make two.
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      const conversation = await conversationService.createConversation();
+      if (!conversation) {
+        if (mounted.current) messenger.show(couldNotCreateConversation(l10n));
+        return;
+      }
+      await conversationService.addMessage(conversation.id, 'assistant', newConversationGreeting(l10n));
+      if (!mounted.current) return;
+      studioInput.value = '';
+      void navigator.push(
+        buildPlatformRoute(() => (
+          <StudioChatScreen conversationId={conversation.id} authService={authService} initialMessage={text} />
+        )),
+      );
+    } finally {
+      creating.current = false;
+    }
+  };
+
   const shortcuts: [number, () => void][] = [
     [TAB_STUDIO, props.onOpenStudio],
     [TAB_SEARCH, props.onOpenSearch],
@@ -65,24 +115,30 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   ];
   const name = authService.currentUser?.name;
   return (
-    <TabPage tabIndex={TAB_HOME} tabTapNotifier={tabTapNotifier} title="IA Tavro" testID="home-screen">
-      <Text testID="welcome-text" style={{ color: theme.colorScheme.onSurface, fontFamily: theme.fontFamily }}>
-        {tr(l10n, 'Welcome', 'Bienvenido', 'Bem-vindo')}
-        {name ? `, ${name}` : ''}
-      </Text>
-      <Text testID="palette-name" style={{ color: palette.primary, fontFamily: theme.fontFamily }}>
-        {palette.name}
-      </Text>
-      <View style={styles.row}>
-        {shortcuts.map(([tab, open]) => (
-          <ChipButton key={tab} testID={`home-shortcut-${tab}`} label={tabLabel(tab, l10n)} onPress={open} />
-        ))}
-      </View>
-      <AppearanceControls themeController={themeController} languageController={languageController} />
-    </TabPage>
+    <View style={styles.page}>
+      <TabPage tabIndex={TAB_HOME} tabTapNotifier={tabTapNotifier} title="IA Tavro" testID="home-screen">
+        <Text testID="welcome-text" style={{ color: theme.colorScheme.onSurface, fontFamily: theme.fontFamily }}>
+          {tr(l10n, 'Welcome', 'Bienvenido', 'Bem-vindo')}
+          {name ? `, ${name}` : ''}
+        </Text>
+        <HomeStudioInputCard controller={studioInput} isDark={isDark} onSend={() => void sendStudioMessage()}
+          onTap={props.onOpenStudio} />
+        <Text testID="palette-name" style={{ color: palette.primary, fontFamily: theme.fontFamily }}>
+          {palette.name}
+        </Text>
+        <View style={styles.row}>
+          {shortcuts.map(([tab, open]) => (
+            <ChipButton key={tab} testID={`home-shortcut-${tab}`} label={tabLabel(tab, l10n)} onPress={open} />
+          ))}
+        </View>
+        <AppearanceControls themeController={themeController} languageController={languageController} />
+      </TabPage>
+      <TabSnackBarHost messenger={messenger} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

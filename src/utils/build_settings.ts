@@ -7,6 +7,8 @@ export const BuildSettings = {
   outsideSiteBaseUrl: 'https://www.jw.org',
   outsideSiteDomain: 'jw.org',
   outsideSiteName: 'JW.ORG',
+  /** The site's name in the texts of the program import. */
+  siteDisplayName: 'JW.ORG',
   /** The online library, where the day's text and the meeting workbook live. */
   onlineLibraryBaseUrl: 'https://wol.jw.org',
   onlineLibraryHost: 'wol.jw.org',

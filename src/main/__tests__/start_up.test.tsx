@@ -23,6 +23,7 @@ import { BuildSettings } from '../../utils/build_settings';
 import { EntranceEffects } from '../entrance_effects';
 import * as entranceEffects from '../entrance_effects';
 import { main, Root, type StartUpPlatform, startUp } from '../main';
+import { fakeDeviceServices } from '../../../jest/fake_device_services';
 
 // The device's notification module refuses to load under Node; start-up here runs on fakes anyway.
 jest.mock('../../platform/local_notifications_device', () => ({ createDeviceLocalNotifications: jest.fn() }));
@@ -84,6 +85,7 @@ function setUp(envText: unknown = ENV) {
   through(appLinks, 'getInitialUrl', 'ask launch link');
   through(appLinks, 'subscribe', 'link listener');
   const clients: SupabaseClient[] = [];
+  const { streamingHttp, imageSaver, clipboard, externalLinks } = fakeDeviceServices();
   const platform: StartUpPlatform & { createReachability: jest.Mock } = {
     readEnvFile: record('env', () => envText),
     prefs: new FakePreferences(),
@@ -103,6 +105,10 @@ function setUp(envText: unknown = ENV) {
     localNotifications: new FakeLocalNotifications(),
     createReachability: jest.fn(() => new FakeReachability()),
     clock: new FakeClock(),
+    streamingHttp,
+    imageSaver,
+    clipboard,
+    externalLinks,
   };
   return { steps, lines, meeting, platform, appLinks, clients };
 }

@@ -16,6 +16,7 @@ import type { MeetingService } from '../../services/meeting_service';
 import type { NotificationService } from '../../services/notification_service';
 import { AppThemeController } from '../../theme/app_theme_controller';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { fakeDeviceServices } from '../../../jest/fake_device_services';
 
 export class FakeAuthService extends ChangeNotifier {
   currentUser: { id: string; name: string; email: string } | null = null;
@@ -30,6 +31,8 @@ export class FakeAuthService extends ChangeNotifier {
     const row = this.memberships.find((m) => m.congregation_id === this.congregationId);
     return (row?.role as string | undefined) ?? null;
   }
+
+  async refreshMemberships(): Promise<void> {}
 
   /** Changes fields as a sign-in, a sign-out or a membership load would, then notifies. */
   change(fields: Partial<Pick<FakeAuthService, 'currentUser' | 'isLoggedIn' | 'authToken' | 'congregationId'>>): void {
@@ -52,6 +55,7 @@ export function fakeEnvironment(prefs = new FakePreferences(), deviceTags = ['en
     deviceLocale: new FakeDeviceLocale(deviceTags),
     notificationService: {} as NotificationService,
     meetingService: {} as MeetingService,
+    ...fakeDeviceServices(),
   };
 }
 

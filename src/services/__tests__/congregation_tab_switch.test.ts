@@ -10,7 +10,7 @@ async function flush() {
 }
 
 function serviceOver(prefs: FakePreferences, congregationId: string | null = null) {
-  const service = new CongregationService({ congregationId }, {} as SupabaseClient, prefs);
+  const service = new CongregationService({ congregationId, refreshMemberships: async () => {} }, {} as SupabaseClient, prefs);
   const heard: boolean[] = [];
   service.addListener(() => heard.push(service.isCongregationEnabled));
   return { service, heard };
