@@ -3,6 +3,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // Screen suites render the whole navigator and many suites start a local
+  // backend: on a loaded machine the first test of a file can pass 5 s.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/supabase/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.backend-data/'],
   transformIgnorePatterns: [
