@@ -162,8 +162,10 @@ export function appClient(backend: LocalBackend): AppClient {
     anonKey: backend.anonKey,
     storage,
     fetch: recordingFetch,
+    // The refresh ticker starts when the client has initialised, so stopping it
+    // after construction races it; a test's requests must be its own.
+    autoRefreshToken: false,
   });
-  void result.client.auth.stopAutoRefresh();
   return result;
 }
 

@@ -95,16 +95,18 @@ export interface BackendClientOptions {
   storage: SupportedStorage;
   /** Tests hand in a fetch that can fail on purpose. */
   fetch?: typeof fetch;
+  /** On unless a test must know every request the client makes. */
+  autoRefreshToken?: boolean;
 }
 
 const storages = new WeakMap<SupabaseClient, SupportedStorage>();
 
 /** The client with the PKCE flow, automatic refresh, and no session detection in links (the link service hands those over). */
-export function createBackendClient({ url, anonKey, storage, fetch }: BackendClientOptions): SupabaseClient {
+export function createBackendClient({ url, anonKey, storage, fetch, autoRefreshToken = true }: BackendClientOptions): SupabaseClient {
   const client = createClient(url, anonKey, {
     auth: {
       flowType: 'pkce',
-      autoRefreshToken: true,
+      autoRefreshToken,
       detectSessionInUrl: false,
       persistSession: true,
       storage,

@@ -1,7 +1,9 @@
 // The bar's icons, drawn on a 24-unit grid so that they scale to any size and
 // take the item's colour.
 import type { ReactElement } from 'react';
-import Svg, { Circle, Ellipse, Line, Path, Rect } from 'react-native-svg';
+import { Circle, Ellipse, Line, Path, Rect } from 'react-native-svg';
+
+import { IconFrame, lineStroke } from './icon';
 
 export type NavIconName = 'grid' | 'book' | 'groups' | 'sparkle' | 'sun' | 'note' | 'explore' | 'apps';
 
@@ -11,7 +13,7 @@ const SUN_RAYS = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) => {
 });
 
 function shapes(name: NavIconName, color: string): ReactElement {
-  const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, fill: 'none' };
+  const stroke = lineStroke(color);
   switch (name) {
     case 'grid':
       return (
@@ -86,8 +88,8 @@ function shapes(name: NavIconName, color: string): ReactElement {
 
 export function NavIcon({ name, size, color }: { name: NavIconName; size: number; color: string }): ReactElement {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+    <IconFrame size={size} decorative>
       {shapes(name, color)}
-    </Svg>
+    </IconFrame>
   );
 }

@@ -1,8 +1,9 @@
 // The Studio's small icons, drawn on a 24-unit grid so that they take any size
 // and colour. The sparkle is the bar's own.
 import type { ReactElement } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path } from 'react-native-svg';
 
+import { IconFrame } from './icon';
 import { NavIcon } from './nav_icons';
 
 export type StudioIconName = 'sparkle' | 'send' | 'sync' | 'chat' | 'chevron' | 'delete' | 'lock';
@@ -21,8 +22,8 @@ const PATHS: Record<Exclude<StudioIconName, 'sparkle'>, string> = {
 export function StudioIcon({ name, size, color }: { name: StudioIconName; size: number; color: string }): ReactElement {
   if (name === 'sparkle') return <NavIcon name="sparkle" size={size} color={color} />;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+    <IconFrame size={size} decorative>
       <Path d={PATHS[name]} fill={color} />
-    </Svg>
+    </IconFrame>
   );
 }

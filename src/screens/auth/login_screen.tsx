@@ -2,7 +2,7 @@
 // the way to the sign-up page. It closes itself as soon as the session service
 // reports a signed-in user, also when the session arrives later through the
 // sign-in link.
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -20,7 +20,6 @@ import {
   AuthTextField,
   AuthTitle,
   GoogleButton,
-  PasswordEye,
   PrimaryButton,
   useAuthColors,
 } from '../../widgets/auth/auth_form';
@@ -34,7 +33,9 @@ import {
 import { AuthIcon } from '../../widgets/auth/auth_icons';
 import type { AuthScreenService } from '../../widgets/auth/auth_screen_service';
 import { FadeScaleIn, FadeSlideDown } from '../../widgets/auth/entrance';
+import { PasswordField } from '../../widgets/auth/password_field';
 import { SnackBarMessengerContext, usePageMessenger } from '../../widgets/snack_bar';
+import { useBusyFlag } from '../../widgets/auth/use_busy_flag';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 import { SignUpScreen } from './register_screen';
 
@@ -57,13 +58,7 @@ export function LoginScreen({ authService }: LoginScreenProps): ReactElement {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusyState] = useState(false);
-  // Read by the actions, so that a tap in the same frame as the last one does nothing.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, busyRef, setBusy } = useBusyFlag();
 
   // _authListener: set once, removed with the page.
   useEffect(() => {
@@ -168,9 +163,6 @@ export function LoginScreen({ authService }: LoginScreenProps): ReactElement {
   };
 
   const linkError = authService.linkError;
-  const eyeLabel = passwordHidden
-    ? tr(l10n, 'Show password', 'Mostrar contraseña', 'Mostrar senha')
-    : tr(l10n, 'Hide password', 'Ocultar contraseña', 'Ocultar senha');
 
   return (
     <AuthPage testID="login-screen" onBack={() => navigator.pop()} backLabel={tr(l10n, 'Back', 'Atrás', 'Voltar')} messenger={messenger}>
@@ -198,17 +190,14 @@ export function LoginScreen({ authService }: LoginScreenProps): ReactElement {
             error={errors.email}
             keyboardType="email-address"
           />
-          <AuthTextField
+          <PasswordField
             testID="login-password"
             value={password}
             onChangeText={setPassword}
-            icon="lock"
             label={tr(l10n, 'Password', 'Contraseña', 'Senha')}
             error={errors.password}
-            obscureText={passwordHidden}
-            suffixIcon={
-              <PasswordEye testID="login-password-eye" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} label={eyeLabel} />
-            }
+            hidden={passwordHidden}
+            onToggleHidden={() => setPasswordHidden((h) => !h)}
           />
           <PrimaryButton
             testID="login-submit"

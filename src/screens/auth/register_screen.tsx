@@ -1,6 +1,6 @@
 // The sign-up page: name, e-mail, gender and password, or Google instead. It
 // closes itself after a registration or once the Google sign-in has started.
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -17,7 +17,6 @@ import {
   AuthTextField,
   AuthTitle,
   GoogleButton,
-  PasswordEye,
   PrimaryButton,
   useAuthColors,
 } from '../../widgets/auth/auth_form';
@@ -32,7 +31,9 @@ import {
 } from '../../widgets/auth/auth_form_rules';
 import type { AuthScreenService } from '../../widgets/auth/auth_screen_service';
 import { FadeIn, FadeScaleIn, FadeSlideDown } from '../../widgets/auth/entrance';
+import { PasswordField } from '../../widgets/auth/password_field';
 import { usePageMessenger } from '../../widgets/snack_bar';
+import { useBusyFlag } from '../../widgets/auth/use_busy_flag';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 
 /** The values that the profile stores. */
@@ -100,15 +101,7 @@ export function SignUpScreen({ authService }: SignUpScreenProps): ReactElement {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [gender, setGender] = useState<Gender>('male');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  const eyeLabel = (hidden: boolean) =>
-    hidden ? tr(l10n, 'Show password', 'Mostrar contraseña', 'Mostrar senha') : tr(l10n, 'Hide password', 'Ocultar contraseña', 'Ocultar senha');
+  const { busy, busyRef, setBusy } = useBusyFlag();
 
   const signUp = async () => {
     if (busyRef.current) return;
@@ -175,32 +168,23 @@ export function SignUpScreen({ authService }: SignUpScreenProps): ReactElement {
             keyboardType="email-address"
           />
           <GenderSelector l10n={l10n} gender={gender} onChoose={setGender} />
-          <AuthTextField
+          <PasswordField
             testID="sign-up-password"
             value={password}
             onChangeText={setPassword}
-            icon="lock"
             label={tr(l10n, 'Password', 'Contraseña', 'Senha')}
             error={errors.password}
-            obscureText={passwordHidden}
-            suffixIcon={<PasswordEye testID="sign-up-password-eye" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} label={eyeLabel(passwordHidden)} />}
+            hidden={passwordHidden}
+            onToggleHidden={() => setPasswordHidden((h) => !h)}
           />
-          <AuthTextField
+          <PasswordField
             testID="sign-up-confirmation"
             value={confirmation}
             onChangeText={setConfirmation}
-            icon="lock"
             label={tr(l10n, 'Confirm Password', 'Confirmar contraseña', 'Confirmar Senha')}
             error={errors.confirmation}
-            obscureText={confirmationHidden}
-            suffixIcon={
-              <PasswordEye
-                testID="sign-up-confirmation-eye"
-                hidden={confirmationHidden}
-                onToggle={() => setConfirmationHidden((h) => !h)}
-                label={eyeLabel(confirmationHidden)}
-              />
-            }
+            hidden={confirmationHidden}
+            onToggleHidden={() => setConfirmationHidden((h) => !h)}
           />
           <PrimaryButton testID="sign-up-submit" busy={busy} onPress={busy ? null : () => void signUp()} label={createAccountLabel(l10n)} />
           <GoogleButton

@@ -1,23 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../../jest/backend';
 import { BibleStudyStore } from '../../storage/bible_study_store';
 import { BibleStudent, BibleStudyService, studentReminderId } from '../bible_study_service';
-import { captureDebug, device, rowsOf, serviceClient, signUp, type TestUser } from './support/records_backend';
+import { device, rowsOf, serviceClient, setUpRecordsSuite, signUp, type TestUser } from './support/records_backend';
 
-jest.setTimeout(60_000);
-
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
-
-let debug: ReturnType<typeof captureDebug>;
-beforeEach(() => (debug = captureDebug()));
-afterEach(() => debug.restore());
+const suite = setUpRecordsSuite();
 
 // Wednesday 12 March 2025, 10:00 local time.
 function setup(user: TestUser, dev = device(new Date(2025, 2, 12, 10, 0))) {
@@ -44,12 +31,12 @@ const session = (studentId: string, lessonNumber: number, endPoint: number, sess
 
 const at = ([y, mo, d, h, mi]: readonly number[]) => new Date(y, mo, d, h, mi);
 
-const backendStudents = (userId: string) => rowsOf(serviceClient(backend), 'bible_students', userId);
-const backendSessions = (userId: string) => rowsOf(serviceClient(backend), 'study_sessions', userId);
+const backendStudents = (userId: string) => rowsOf(serviceClient(suite.backend), 'bible_students', userId);
+const backendSessions = (userId: string) => rowsOf(serviceClient(suite.backend), 'study_sessions', userId);
 
 describe('online', () => {
   test('an added student is stored with the user, kept in name order, and its cached copy keeps its creation time', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, prefs, reachability } = setup(user);
     await service.addStudent(student('Zoe'));
     const ana = await service.addStudent(student('Ana', { phone: '555' }));
@@ -66,7 +53,7 @@ describe('online', () => {
   });
 
   test('a session moves the student on, and is stored under the student', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service } = setup(user);
     const ana = (await service.addStudent(student('Ana')))!;
     await service.addStudySession({ ...session(ana.id!, 5, 3), notes: 'bien' });
@@ -78,7 +65,7 @@ describe('online', () => {
   });
 
   test('a session for a student the list does not hold fails before anything is stored', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service } = setup(user);
     user.gate.clear();
     await expect(service.addStudySession(session(randomUUID(), 1, 1))).rejects.toThrow(/Unknown student/);
@@ -87,14 +74,14 @@ describe('online', () => {
   });
 
   test('a stored session is not reported as failed when the student update after it fails; the update is queued', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store } = setup(user);
     const ana = (await service.addStudent(student('Ana')))!;
     user.gate.failWhen = (method, url) => method === 'PATCH' && url.pathname.endsWith('/bible_students');
     await expect(service.addStudySession(session(ana.id!, 2, 4))).resolves.toBeUndefined();
     expect(await backendSessions(user.userId)).toHaveLength(1);
     expect(Object.keys(await store.loadPendingStudentUpserts(user.userId))).toEqual([ana.id]);
-    expect(debug.lines.some((l) => l.startsWith('Error updating bible student: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error updating bible student: '))).toBe(true);
 
     user.gate.failWhen = null;
     await service.loadStudents();
@@ -103,7 +90,7 @@ describe('online', () => {
   });
 
   test('a session whose online deletion fails is queued and deleted at the next load', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store } = setup(user);
     const ana = (await service.addStudent(student('Ana', { currentLesson: 3, currentPoint: 2 })))!;
     await service.addStudySession(session(ana.id!, 4, 1));
@@ -121,7 +108,7 @@ describe('online', () => {
   });
 
   test('an update that fails online is logged, queued and raised; deleting a student takes its sessions', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store } = setup(user);
     const ana = (await service.addStudent(student('Ana')))!;
     await service.addStudySession(session(ana.id!, 1, 1));
@@ -139,7 +126,7 @@ describe('online', () => {
 
 describe('offline and replay', () => {
   test('a student and a session made offline arrive with the real student id, and the reminder follows the real id', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability, notifications } = setup(user);
     reachability.online = false;
     const zoe = (await service.addStudent(student('Zoe')))!;
@@ -173,7 +160,7 @@ describe('offline and replay', () => {
   });
 
   test('a student made and deleted offline never reaches the backend, nor do its sessions', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability } = setup(user);
     reachability.online = false;
     const ana = (await service.addStudent(student('Ana')))!;
@@ -193,7 +180,7 @@ describe('offline and replay', () => {
   });
 
   test('changing a device-only student while online joins its queued insert instead of sending the temporary id', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability } = setup(user);
     reachability.online = false;
     const ana = (await service.addStudent(student('Ana')))!;
@@ -208,7 +195,7 @@ describe('offline and replay', () => {
   });
 
   test('a queued student that cannot be inserted stays queued, and its session waits with it', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability } = setup(user);
     reachability.online = false;
     const ana = (await service.addStudent(student('Ana')))!;
@@ -218,7 +205,7 @@ describe('offline and replay', () => {
     await service.loadStudents();
     expect(Object.keys(await store.loadPendingStudentUpserts(user.userId))).toEqual([ana.id]);
     expect(Object.keys(await store.loadPendingSessionUpserts(user.userId))).toHaveLength(1);
-    expect(debug.lines.some((l) => l.startsWith('Error syncing student upsert: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error syncing student upsert: '))).toBe(true);
     expect(user.gate.seen.some((r) => r.method === 'POST' && r.path === 'study_sessions')).toBe(false);
 
     user.gate.failWhen = null;
@@ -241,7 +228,7 @@ describe('reminders', () => {
     ['a visit just after midnight', [2025, 2, 12, 10, 0], 4, '0:30', [2025, 2, 12, 23, 30]],
     ['a Monday visit across the March change of clocks', [2025, 2, 8, 10, 0], 1, '18:30', [2025, 2, 10, 17, 30]],
   ] as const)('%s', async (_name, now, visitDay, visitTime, expected) => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, reachability, notifications } = setup(user, device(at(now)));
     reachability.online = false;
     const s = (await service.addStudent(student('Ana', { visitDay, visitTime })))!;
@@ -262,16 +249,16 @@ describe('reminders', () => {
     ['an hour past the day', 3, '25:00', true],
     ['reminders turned off', 3, '18:30', false],
   ] as const)('%s sets no reminder', async (name, visitDay, visitTime, logged) => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, reachability, notifications } = setup(user);
     reachability.online = false;
     await service.addStudent(student('Ana', { visitDay, visitTime, remindersEnabled: name !== 'reminders turned off' }));
     expect(notifications.scheduled.size).toBe(0);
-    expect(debug.lines.some((l) => l.startsWith('Error scheduling reminder: '))).toBe(logged);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error scheduling reminder: '))).toBe(logged);
   });
 
   test('every load sets the next reminder again, and cancels those no longer wanted', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, notifications, clock } = setup(user);
     const ana = (await service.addStudent(student('Ana', { visitDay: 3, visitTime: '18:30' })))!;
     const bea = (await service.addStudent(student('Bea', { visitDay: 4, visitTime: '9:00' })))!;
@@ -280,7 +267,7 @@ describe('reminders', () => {
     // The reminder fires and is gone; a week later the app is opened again.
     notifications.scheduled.clear();
     clock.set(new Date(2025, 2, 19, 12, 0));
-    await serviceClient(backend).from('bible_students').update({ reminders_enabled: false }).eq('id', bea.id!);
+    await serviceClient(suite.backend).from('bible_students').update({ reminders_enabled: false }).eq('id', bea.id!);
     await service.loadStudents();
     expect(notifications.scheduled.get(studentReminderId(ana.id!))?.at).toEqual(new Date(2025, 2, 19, 17, 30));
     expect(notifications.scheduled.has(studentReminderId(bea.id!))).toBe(false);
@@ -290,9 +277,9 @@ describe('reminders', () => {
 
 describe('counting and whose data', () => {
   test("an admin counts a member's students without reading them; a failure counts 0", async () => {
-    const adminUser = await signUp(backend);
-    const member = await signUp(backend);
-    const admin = serviceClient(backend);
+    const adminUser = await signUp(suite.backend);
+    const member = await signUp(suite.backend);
+    const admin = serviceClient(suite.backend);
     const code = randomUUID().slice(0, 8);
     const { data: congregation, error } = await admin
       .from('congregations')
@@ -323,13 +310,13 @@ describe('counting and whose data', () => {
     expect((await adminUser.client.from('bible_students').select('*').eq('user_id', member.userId)).data).toEqual([]);
     adminUser.gate.failWhen = () => true;
     expect(await view.getStudentCountForUser(member.userId)).toBe(0);
-    expect(debug.lines.some((l) => l.startsWith('Error getting student count: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error getting student count: '))).toBe(true);
     expect(view.students).toEqual([]);
   });
 
   test("a change of user forgets the previous user's students before loading", async () => {
-    const first = await signUp(backend);
-    const second = await signUp(backend);
+    const first = await signUp(suite.backend);
+    const second = await signUp(suite.backend);
     const { service, reachability } = setup(first);
     await service.addStudent(student('Ana'));
     await first.client.auth.signOut();
@@ -340,7 +327,7 @@ describe('counting and whose data', () => {
   });
 
   test('an undecodable cache reads as empty and is logged; the load still notifies at its end', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, prefs, reachability } = setup(user);
     await prefs.setString(`bible_students_v1_${user.userId}`, 'not json');
     reachability.online = false;
@@ -349,6 +336,6 @@ describe('counting and whose data', () => {
     await service.loadStudents();
     expect(service.students).toEqual([]);
     expect(notified).toBe(2);
-    expect(debug.lines.some((l) => l.includes(`bible_students_v1_${user.userId}`))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.includes(`bible_students_v1_${user.userId}`))).toBe(true);
   });
 });

@@ -1,23 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../../jest/backend';
 import { MinistryStore } from '../../storage/ministry_store';
 import { MinistryConfig, MinistryEntry, MinistryService, PublisherType } from '../ministry_service';
-import { captureDebug, device, rowsOf, serviceClient, signIn, signUp, type TestUser } from './support/records_backend';
+import { device, rowsOf, serviceClient, setUpRecordsSuite, signIn, signUp, type TestUser } from './support/records_backend';
 
-jest.setTimeout(60_000);
-
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
-
-let debug: ReturnType<typeof captureDebug>;
-beforeEach(() => (debug = captureDebug()));
-afterEach(() => debug.restore());
+const suite = setUpRecordsSuite();
 
 function setup(user: TestUser, dev = device()) {
   const service = new MinistryService({ supabase: user.client, prefs: dev.prefs, reachability: dev.reachability, clock: dev.clock });
@@ -28,13 +15,13 @@ const day = (user: TestUser, date: Date, hours: number, minutes = 0, extra: Part
   new MinistryEntry({ userId: user.userId, entryDate: date, hours, minutes, ...extra });
 
 async function reportRow(userId: string, year: number, month: number) {
-  const rows = await rowsOf(serviceClient(backend), 'ministry_reports', userId);
+  const rows = await rowsOf(serviceClient(suite.backend), 'ministry_reports', userId);
   return rows.find((r) => r.year === year && r.month === month) ?? null;
 }
 
 describe('online writes', () => {
   test('a day saved twice at once (a double tap) is one row, and the month totals follow it', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service } = setup(user);
     const lastOfMarch = new Date(2025, 2, 31);
     await Promise.all([
@@ -43,7 +30,7 @@ describe('online writes', () => {
     ]);
     await service.addOrUpdateEntry(day(user, new Date(2025, 2, 30), 2, 20));
 
-    const rows = await rowsOf(serviceClient(backend), 'ministry_entries', user.userId);
+    const rows = await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId);
     expect(rows.map((r) => r.entry_date).sort()).toEqual(['2025-03-30', '2025-03-31']);
     expect(await reportRow(user.userId, 2025, 3)).toMatchObject({ total_hours: 4.5, total_minutes: 10 });
     expect([service.loadedYear, service.loadedMonth]).toEqual([2025, 3]);
@@ -54,7 +41,7 @@ describe('online writes', () => {
   });
 
   test('minutes taken away by an adjustment keep hours × 60 + minutes equal to the true sum', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service } = setup(user);
     await service.addOrUpdateEntry(day(user, new Date(2025, 4, 2), 2, 10));
     await service.addOrUpdateEntry(day(user, new Date(2025, 4, 31), 0, -30));
@@ -63,11 +50,11 @@ describe('online writes', () => {
   });
 
   test('a failed online save is raised, logged and not queued', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store } = setup(user);
     user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/ministry_entries');
     await expect(service.addOrUpdateEntry(day(user, new Date(2025, 2, 3), 1))).rejects.toMatchObject({ message: 'injected failure' });
-    expect(debug.lines.some((l) => l.startsWith('Error saving ministry entry: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error saving ministry entry: '))).toBe(true);
     expect(await store.loadPendingUpserts(user.userId)).toEqual({});
     expect(service.entries).toEqual([]);
   });
@@ -75,7 +62,7 @@ describe('online writes', () => {
 
 describe('offline and replay', () => {
   test('save, save again and delete offline; the replay sends only the deletion and recomputes the month', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability } = setup(user);
     const d = new Date(2025, 2, 12);
     await service.addOrUpdateEntry(day(user, d, 2));
@@ -97,14 +84,14 @@ describe('offline and replay', () => {
     user.gate.clear();
     await service.loadReportForMonth(2025, 3);
     expect(user.gate.writes('ministry_entries')).toEqual(['DELETE ministry_entries']);
-    expect(await rowsOf(serviceClient(backend), 'ministry_entries', user.userId)).toEqual([]);
+    expect(await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId)).toEqual([]);
     expect(await reportRow(user.userId, 2025, 3)).toMatchObject({ total_hours: 0, total_minutes: 0 });
     expect(await store.loadPendingDeletes(user.userId)).toEqual([]);
     expect(service.entries).toEqual([]);
   });
 
   test('a replayed item that fails stays queued while the others land; only months with a sent item are recomputed', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability } = setup(user);
     reachability.online = false;
     await service.addOrUpdateEntry(day(user, new Date(2025, 2, 31), 1));
@@ -114,7 +101,7 @@ describe('offline and replay', () => {
     reachability.online = true;
     user.gate.failWhen = (method, url, body) => method === 'POST' && url.pathname.endsWith('/ministry_entries') && body.includes('2025-04-01');
     await service.loadReportForMonth(2025, 3);
-    expect((await rowsOf(serviceClient(backend), 'ministry_entries', user.userId)).map((r) => r.entry_date)).toEqual(['2025-03-31']);
+    expect((await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId)).map((r) => r.entry_date)).toEqual(['2025-03-31']);
     expect(Object.keys(await store.loadPendingUpserts(user.userId))).toEqual(['2025-04-01']);
     expect(await reportRow(user.userId, 2025, 3)).toMatchObject({ total_hours: 1 });
     expect(await reportRow(user.userId, 2025, 4)).toBeNull();
@@ -127,7 +114,7 @@ describe('offline and replay', () => {
   });
 
   test('two loads at the same time replay the queue once', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, reachability, clock } = setup(user);
     clock.set(new Date(2025, 2, 20, 9, 0));
     reachability.online = false;
@@ -136,11 +123,11 @@ describe('offline and replay', () => {
     user.gate.clear();
     await Promise.all([service.loadCurrentMonthReport(), service.loadReportForMonth(2025, 3)]);
     expect(user.gate.writes('ministry_entries')).toEqual(['POST ministry_entries']);
-    expect(await rowsOf(serviceClient(backend), 'ministry_entries', user.userId)).toHaveLength(1);
+    expect(await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId)).toHaveLength(1);
   });
 
   test('a day saved offline and deleted online never comes back', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability } = setup(user);
     const d = new Date(2025, 5, 30);
     reachability.online = false;
@@ -150,11 +137,11 @@ describe('offline and replay', () => {
     await service.deleteEntry(service.entries[0].id, d);
     await service.loadReportForMonth(2025, 6);
     expect(await store.loadPendingUpserts(user.userId)).toEqual({});
-    expect(await rowsOf(serviceClient(backend), 'ministry_entries', user.userId)).toEqual([]);
+    expect(await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId)).toEqual([]);
   });
 
   test('saving offline into a month that is not loaded first loads that month from the device', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, reachability, prefs, clock } = setup(user);
     await service.addOrUpdateEntry(day(user, new Date(2025, 1, 3), 1, 30));
     await service.loadReportForMonth(2025, 3);
@@ -172,9 +159,9 @@ describe('offline and replay', () => {
   });
 
   test('an online month without a report row shows zero totals until the next save', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service } = setup(user);
-    const admin = serviceClient(backend);
+    const admin = serviceClient(suite.backend);
     const { error } = await admin.from('ministry_entries').insert({ user_id: user.userId, entry_date: '2025-07-04', hours: 3 });
     expect(error).toBeNull();
     await service.loadReportForMonth(2025, 7);
@@ -185,7 +172,7 @@ describe('offline and replay', () => {
 
 describe('configuration', () => {
   test('saved offline it waits behind the pending flag and is sent at the next online load', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability, prefs } = setup(user);
     reachability.online = false;
     const config = new MinistryConfig({ userId: user.userId, publisherType: PublisherType.regularPioneer, reminderMinutesBefore: 30 });
@@ -194,33 +181,33 @@ describe('configuration', () => {
     await service.saveConfig(config);
     expect(notified).toBe(1);
     expect(await store.isConfigPending(user.userId)).toBe(true);
-    expect(await rowsOf(serviceClient(backend), 'ministry_config', user.userId)).toEqual([]);
+    expect(await rowsOf(serviceClient(suite.backend), 'ministry_config', user.userId)).toEqual([]);
 
     reachability.online = true;
     const fresh = setup(user, { ...device(), prefs });
     await fresh.service.loadConfig();
     expect(await store.isConfigPending(user.userId)).toBe(false);
-    expect(await rowsOf(serviceClient(backend), 'ministry_config', user.userId)).toEqual([
+    expect(await rowsOf(serviceClient(suite.backend), 'ministry_config', user.userId)).toEqual([
       expect.objectContaining({ publisher_type: 'regular_pioneer', reminder_minutes_before: 30, custom_goal_hours: null }),
     ]);
     expect(fresh.service.config?.monthlyGoal).toBe(50);
   });
 
   test('a failed send sets the flag, is logged and not raised; a good one clears it', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store } = setup(user);
     user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/ministry_config');
     await service.saveConfig(new MinistryConfig({ userId: user.userId, customGoalHours: 12 }));
     expect(await store.isConfigPending(user.userId)).toBe(true);
-    expect(debug.lines.some((l) => l.startsWith('Error saving ministry config: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error saving ministry config: '))).toBe(true);
     user.gate.failWhen = null;
     await service.loadReportForMonth(2025, 3);
     expect(await store.isConfigPending(user.userId)).toBe(false);
-    expect((await rowsOf(serviceClient(backend), 'ministry_config', user.userId))[0]).toMatchObject({ custom_goal_hours: 12 });
+    expect((await rowsOf(serviceClient(suite.backend), 'ministry_config', user.userId))[0]).toMatchObject({ custom_goal_hours: 12 });
   });
 
   test('offline without any copy the default configuration is used and cached, not sent', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, store, reachability } = setup(user);
     reachability.online = false;
     await service.loadConfig();
@@ -233,7 +220,7 @@ describe('configuration', () => {
 describe('progress', () => {
   let user: TestUser;
   beforeAll(async () => {
-    user = await signUp(backend);
+    user = await signUp(suite.backend);
   });
 
   test.each([
@@ -254,8 +241,8 @@ describe('progress', () => {
 
 describe('whose data', () => {
   test('a change of user forgets the previous user before loading', async () => {
-    const first = await signUp(backend);
-    const second = await signUp(backend);
+    const first = await signUp(suite.backend);
+    const second = await signUp(suite.backend);
     const dev = device();
     const { service, reachability } = setup(first, dev);
     await service.saveConfig(new MinistryConfig({ userId: first.userId, publisherType: PublisherType.specialPioneer }));
@@ -277,7 +264,7 @@ describe('whose data', () => {
   });
 
   test('without a session nothing happens', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     await user.client.auth.signOut();
     const { service, prefs } = setup(user);
     await service.loadReportForMonth(2025, 3);
@@ -287,7 +274,7 @@ describe('whose data', () => {
   });
 
   test('an undecodable cached month reads as empty, is logged, and the load still ends', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, prefs, reachability } = setup(user);
     await prefs.setString(`ministry_entries_v1_${user.userId}_2025_3`, '[{"user_id": ');
     reachability.online = false;
@@ -297,13 +284,13 @@ describe('whose data', () => {
     expect(service.entries).toEqual([]);
     expect(service.currentReport).toMatchObject({ totalHours: 0, year: 2025, month: 3 });
     expect(notified).toBeGreaterThanOrEqual(2);
-    expect(debug.lines.some((l) => l.includes(`ministry_entries_v1_${user.userId}_2025_3`))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.includes(`ministry_entries_v1_${user.userId}_2025_3`))).toBe(true);
   });
 });
 
 describe('reports and member operations', () => {
   async function congregationWith(adminId: string, memberId: string) {
-    const admin = serviceClient(backend);
+    const admin = serviceClient(suite.backend);
     const code = randomUUID().slice(0, 8);
     const { data, error } = await admin
       .from('congregations')
@@ -328,9 +315,9 @@ describe('reports and member operations', () => {
   }
 
   test('the reports range is oldest first within its bounds; offline it is empty', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { service, reachability } = setup(user);
-    const admin = serviceClient(backend);
+    const admin = serviceClient(suite.backend);
     const months = [[2025, 5], [2025, 2], [2025, 3], [2024, 12], [2025, 4]];
     const { error } = await admin.from('ministry_reports').insert(months.map(([year, month]) => ({ user_id: user.userId, year, month })));
     expect(error).toBeNull();
@@ -343,11 +330,11 @@ describe('reports and member operations', () => {
   });
 
   test("an admin reads a member's 24 newest months, goal and month, and adjusts them", async () => {
-    const adminUser = await signUp(backend);
-    const member = await signUp(backend);
+    const adminUser = await signUp(suite.backend);
+    const member = await signUp(suite.backend);
     await congregationWith(adminUser.userId, member.userId);
     const rows = Array.from({ length: 30 }, (_, i) => ({ user_id: member.userId, year: 2023 + Math.floor(i / 12), month: (i % 12) + 1 }));
-    expect((await serviceClient(backend).from('ministry_reports').insert(rows)).error).toBeNull();
+    expect((await serviceClient(suite.backend).from('ministry_reports').insert(rows)).error).toBeNull();
 
     const memberView = new MinistryService({ supabase: adminUser.client, ...device() });
     let notified = 0;
@@ -367,24 +354,24 @@ describe('reports and member operations', () => {
     expect(memberView.entries).toEqual([]);
 
     // The member, on their own device, sees the adjustment.
-    const own = new MinistryService({ supabase: await signIn(backend, member), ...device() });
+    const own = new MinistryService({ supabase: await signIn(suite.backend, member), ...device() });
     await own.loadReportForMonth(2025, 6);
     expect(own.entries.map((e) => [e.hours, e.minutes])).toEqual([[2, -20]]);
   });
 
   test('someone outside the congregation is refused: failures are logged and answer the fallbacks', async () => {
-    const stranger = await signUp(backend);
-    const member = await signUp(backend);
+    const stranger = await signUp(suite.backend);
+    const member = await signUp(suite.backend);
     const view = new MinistryService({ supabase: stranger.client, ...device() });
     await expect(
       view.saveMemberEntry(member.userId, new MinistryEntry({ userId: member.userId, entryDate: new Date(2025, 5, 1), hours: 1 })),
     ).rejects.toBeTruthy();
     await expect(view.saveMemberConfig(MinistryConfig.defaults(member.userId))).rejects.toBeTruthy();
-    expect(await rowsOf(serviceClient(backend), 'ministry_entries', member.userId)).toEqual([]);
-    expect(debug.lines.some((l) => l.startsWith('Error saving member ministry entry: '))).toBe(true);
+    expect(await rowsOf(serviceClient(suite.backend), 'ministry_entries', member.userId)).toEqual([]);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error saving member ministry entry: '))).toBe(true);
     stranger.gate.failWhen = () => true;
     expect(await view.getReportsHistory(member.userId)).toEqual([]);
     expect(await view.getMemberConfig(member.userId)).toBeNull();
-    expect(debug.lines.some((l) => l.startsWith('Error loading member ministry config: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error loading member ministry config: '))).toBe(true);
   });
 });

@@ -1,24 +1,11 @@
-import { startLocalBackend, type LocalBackend } from '../../../jest/backend';
 import { ReturnVisit, ReturnVisitGender } from '../../models/return_visit';
 import { VisitHistory, VisitType } from '../../models/visit_history';
 import { ReturnVisitStore } from '../../storage/return_visit_store';
 import { BibleStudent, BibleStudyService } from '../bible_study_service';
 import { ReturnVisitService } from '../return_visit_service';
-import { captureDebug, device, rowsOf, serviceClient, signUp, type TestUser } from './support/records_backend';
+import { device, rowsOf, serviceClient, setUpRecordsSuite, signUp, type TestUser } from './support/records_backend';
 
-jest.setTimeout(60_000);
-
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
-
-let debug: ReturnType<typeof captureDebug>;
-beforeEach(() => (debug = captureDebug()));
-afterEach(() => debug.restore());
+const suite = setUpRecordsSuite();
 
 function setup(user: TestUser, dev = device(new Date(2025, 2, 12, 10, 0))) {
   const deps = { supabase: user.client, prefs: dev.prefs, reachability: dev.reachability, clock: dev.clock };
@@ -36,7 +23,7 @@ const person = (name: string, extra: Partial<ConstructorParameters<typeof Return
 const visitOf = (user: TestUser, returnVisitId: string | null, date: Date, type = VisitType.returnVisit) =>
   new VisitHistory({ userId: user.userId, returnVisitId, date, notes: 'Salmo 37', nextTopic: 'Reino', type, createdAt: date });
 
-const rows = (table: string, user: TestUser) => rowsOf(serviceClient(backend), table, user.userId);
+const rows = (table: string, user: TestUser) => rowsOf(serviceClient(suite.backend), table, user.userId);
 
 /** What the detail screen does to convert a visit into a study. */
 async function convert(visits: ReturnVisitService, studies: BibleStudyService, visit: ReturnVisit) {
@@ -52,7 +39,7 @@ const sentTempIds = (user: TestUser) => user.gate.seen.filter((r) => r.method !=
 
 describe('visits', () => {
   test('without a signed-in user nothing is added, cached or queued', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     await user.client.auth.signOut();
     const { visits, prefs } = setup(user);
     expect(await visits.addReturnVisit(person('Ana'))).toBeNull();
@@ -60,7 +47,7 @@ describe('visits', () => {
   });
 
   test('online: added in name order, updated, deleted; local times round-trip through the backend', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, prefs, reachability } = setup(user);
     await visits.addReturnVisit(person('beto'));
     const ana = (await visits.addReturnVisit(person('Ana', { nextVisitDate: new Date(2025, 2, 14, 18, 30) })))!;
@@ -83,7 +70,7 @@ describe('visits', () => {
   });
 
   test('an update of a visit the list does not hold still reaches the backend', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits } = setup(user);
     const ana = (await visits.addReturnVisit(person('Ana')))!;
     const other = setup(user).visits;
@@ -93,7 +80,7 @@ describe('visits', () => {
   });
 
   test('offline: a temporary id, name order and a queued row; added and deleted offline it never reaches the backend', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, store, reachability } = setup(user);
     reachability.online = false;
     await visits.addReturnVisit(person('Zoe'));
@@ -117,7 +104,7 @@ describe('visits', () => {
   });
 
   test('a replayed insert that fails stays queued while the list is replaced by the backend rows', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, store, reachability } = setup(user);
     await visits.addReturnVisit(person('Bea'));
     reachability.online = false;
@@ -127,14 +114,14 @@ describe('visits', () => {
     await visits.loadData();
     expect(Object.keys(await store.loadPendingRVUpserts(user.userId))).toEqual([ana.id]);
     expect(visits.returnVisits.map((v) => v.name)).toEqual(['Bea']);
-    expect(debug.lines.some((l) => l.startsWith('Error syncing RV upsert: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error syncing RV upsert: '))).toBe(true);
     expect(visits.isLoading).toBe(false);
   });
 });
 
 describe('history', () => {
   test('an entry made offline for a visit made offline arrives once, under the real visit, and stamps the visit', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, store, reachability } = setup(user);
     reachability.online = false;
     const ana = (await visits.addReturnVisit(person('Ana')))!;
@@ -158,7 +145,7 @@ describe('history', () => {
   });
 
   test("an entry of a study, or of a visit not in the list, stamps nothing and is still recorded", async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits } = setup(user);
     const ana = (await visits.addReturnVisit(person('Ana')))!;
     await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 10, 9, 0), VisitType.bibleStudy));
@@ -169,12 +156,12 @@ describe('history', () => {
   });
 
   test('an online insert that fails queues the entry under one key; a conversion then replaces that row', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, studies, store } = setup(user);
     const ana = (await visits.addReturnVisit(person('Ana')))!;
     user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/visit_history');
     await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 11, 18, 0)));
-    expect(debug.lines.some((l) => l.startsWith('Error adding history entry: '))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.startsWith('Error adding history entry: '))).toBe(true);
     const key = visits.history[0].id!;
     user.gate.failWhen = null;
     const newStudent = await convert(visits, studies, ana);
@@ -192,7 +179,7 @@ describe('history', () => {
 
 describe('conversion into a study', () => {
   test('online: the history goes to the student and the visit is removed', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, studies } = setup(user);
     const ana = (await visits.addReturnVisit(person('Ana', { notes: 'Le gusta leer' })))!;
     await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 4, 18, 0)));
@@ -214,7 +201,7 @@ describe('conversion into a study', () => {
     ['the students load first', ['studies', 'visits']],
     ['the visits load first', ['visits', 'studies', 'visits']],
   ])('offline: it arrives exactly once with the real student id when %s', async (_name, order) => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, studies, reachability } = setup(user);
     const ana = (await visits.addReturnVisit(person('Ana')))!;
     await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 4, 18, 0)));
@@ -240,7 +227,7 @@ describe('conversion into a study', () => {
   });
 
   test('offline from the start: a visit made, visited and converted offline leaves only the student and its history', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, studies, reachability } = setup(user);
     reachability.online = false;
     const ana = (await visits.addReturnVisit(person('Ana')))!;
@@ -258,7 +245,7 @@ describe('conversion into a study', () => {
   });
 
   test('an entry still queued and gone from the list after a load is attached in the queue', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, studies, reachability } = setup(user);
     const ana = (await visits.addReturnVisit(person('Ana')))!;
     reachability.online = false;
@@ -275,7 +262,7 @@ describe('conversion into a study', () => {
   });
 
   test('an entry already attached to a student stays as it is', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, studies } = setup(user);
     const ana = (await visits.addReturnVisit(person('Ana')))!;
     await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 4, 18, 0)));
@@ -291,7 +278,7 @@ describe('conversion into a study', () => {
 
 describe('loading', () => {
   test('offline it notifies at its start, with the cache and at its end, and clears the loading flag', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, reachability } = setup(user);
     reachability.online = false;
     const flags: boolean[] = [];
@@ -301,13 +288,13 @@ describe('loading', () => {
   });
 
   test('a cache that does not decode reads as empty and is logged; a failing store still clears the loading flag', async () => {
-    const user = await signUp(backend);
+    const user = await signUp(suite.backend);
     const { visits, prefs, reachability } = setup(user);
     reachability.online = false;
     await prefs.setString(`visit_history_v1_${user.userId}`, '[{');
     await visits.loadData();
     expect(visits.history).toEqual([]);
-    expect(debug.lines.some((l) => l.includes(`visit_history_v1_${user.userId}`))).toBe(true);
+    expect(suite.debug.lines.some((l) => l.includes(`visit_history_v1_${user.userId}`))).toBe(true);
 
     prefs.raw.failWith = new Error('disk');
     await expect(visits.loadData()).rejects.toThrow('disk');
@@ -315,8 +302,8 @@ describe('loading', () => {
   });
 
   test("a change of user forgets the previous user's visits before loading", async () => {
-    const first = await signUp(backend);
-    const second = await signUp(backend);
+    const first = await signUp(suite.backend);
+    const second = await signUp(suite.backend);
     const { visits, reachability } = setup(first);
     await visits.addReturnVisit(person('Ana'));
     await first.client.auth.signOut();

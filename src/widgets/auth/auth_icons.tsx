@@ -1,19 +1,16 @@
 // The few icons of the sign-in and sign-up pages, on a 24-unit grid.
 import type { ReactElement } from 'react';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Rect } from 'react-native-svg';
+
+import { backArrow, IconFrame, lineStroke } from '../icon';
 
 export type AuthIconName = 'back' | 'mail' | 'lock' | 'eye' | 'eyeOff' | 'person' | 'google' | 'alert';
 
 function shapes(name: AuthIconName, color: string): ReactElement {
-  const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  const stroke = lineStroke(color);
   switch (name) {
     case 'back':
-      return (
-        <>
-          <Line x1={20} y1={12} x2={4} y2={12} {...stroke} />
-          <Path d="M11 5l-7 7 7 7" {...stroke} />
-        </>
-      );
+      return backArrow(color);
     case 'mail':
       return (
         <>
@@ -71,9 +68,5 @@ function shapes(name: AuthIconName, color: string): ReactElement {
 }
 
 export function AuthIcon({ name, color, size = 22 }: { name: AuthIconName; color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {shapes(name, color)}
-    </Svg>
-  );
+  return <IconFrame size={size}>{shapes(name, color)}</IconFrame>;
 }

@@ -1,7 +1,7 @@
 // The one dialog that a password-recovery link opens: it asks for the new
 // password while the session service waits for it. Mounted once, above the
 // navigator, it shows itself only then.
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -9,9 +9,11 @@ import { tr } from '../../l10n/lookup';
 import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useListenable } from '../../utils/use_listenable';
-import { AuthCard, AuthTextField, PasswordEye, PrimaryButton, useAuthColors } from './auth_form';
+import { AuthCard, PrimaryButton, useAuthColors } from './auth_form';
 import { checkPassword, errorMessage } from './auth_form_rules';
 import type { AuthScreenService } from './auth_screen_service';
+import { PasswordField } from './password_field';
+import { useBusyFlag } from './use_busy_flag';
 import { useMountedRef } from './use_mounted_ref';
 
 export interface PasswordRecoveryDialogProps {
@@ -27,12 +29,7 @@ export function PasswordRecoveryDialog({ authService }: PasswordRecoveryDialogPr
   const [hidden, setHidden] = useState(true);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, busyRef, setBusy } = useBusyFlag();
 
   const save = async () => {
     if (busyRef.current) return;
@@ -80,22 +77,14 @@ export function PasswordRecoveryDialog({ authService }: PasswordRecoveryDialogPr
             <Text style={[styles.body, { color: colors.dimText }]}>
               {tr(l10n, 'Enter the new password for your account.', 'Escribe la nueva contraseña de tu cuenta.', 'Digite a nova senha da sua conta.')}
             </Text>
-            <AuthTextField
+            <PasswordField
               testID="recovery-password"
               value={password}
               onChangeText={setPassword}
-              icon="lock"
               label={tr(l10n, 'New password', 'Nueva contraseña', 'Nova senha')}
               error={fieldError}
-              obscureText={hidden}
-              suffixIcon={
-                <PasswordEye
-                  testID="recovery-password-eye"
-                  hidden={hidden}
-                  onToggle={() => setHidden((h) => !h)}
-                  label={hidden ? tr(l10n, 'Show password', 'Mostrar contraseña', 'Mostrar senha') : tr(l10n, 'Hide password', 'Ocultar contraseña', 'Ocultar senha')}
-                />
-              }
+              hidden={hidden}
+              onToggleHidden={() => setHidden((h) => !h)}
             />
             {failure ? (
               <Text testID="recovery-failure" style={[styles.failure, { color: colors.error, backgroundColor: withOpacity(colors.error, 0.12) }]}>

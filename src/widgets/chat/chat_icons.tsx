@@ -1,19 +1,16 @@
 // The chat's icons, on a 24-unit grid so that they take any size and colour.
 import type { ReactElement } from 'react';
-import Svg, { Line, Path, Rect } from 'react-native-svg';
+import { Line, Path, Rect } from 'react-native-svg';
+
+import { backArrow, IconFrame, lineStroke } from '../icon';
 
 export type ChatIconName = 'back' | 'edit' | 'sync' | 'add' | 'copy' | 'arrowUp' | 'arrowDown';
 
 function shapes(name: ChatIconName, color: string): ReactElement {
-  const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  const stroke = lineStroke(color);
   switch (name) {
     case 'back':
-      return (
-        <>
-          <Line x1={20} y1={12} x2={4} y2={12} {...stroke} />
-          <Path d="M11 5l-7 7 7 7" {...stroke} />
-        </>
-      );
+      return backArrow(color);
     case 'edit':
       return (
         <>
@@ -62,9 +59,5 @@ function shapes(name: ChatIconName, color: string): ReactElement {
 }
 
 export function ChatIcon({ name, color, size = 22 }: { name: ChatIconName; color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {shapes(name, color)}
-    </Svg>
-  );
+  return <IconFrame size={size}>{shapes(name, color)}</IconFrame>;
 }

@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 
-import type { LocalBackend } from '../../../../jest/backend';
+import { startLocalBackend, type LocalBackend } from '../../../../jest/backend';
 import { FakeClock } from '../../../platform/clock';
 import { FakeLocalNotifications } from '../../../platform/local_notifications';
 import { FakePreferences } from '../../../platform/preferences_fake';
@@ -144,4 +144,22 @@ export function captureDebug(): { lines: string[]; restore: () => void } {
     lines.push(args.map(String).join(' '));
   });
   return { lines, restore: () => spy.mockRestore() };
+}
+
+/**
+ * Registers the suite's hooks: one local backend for the whole file, and the
+ * debug lines captured per test. Read `backend` and `debug` inside tests only.
+ */
+export function setUpRecordsSuite(): { backend: LocalBackend; debug: ReturnType<typeof captureDebug> } {
+  jest.setTimeout(60_000);
+  const suite = {} as { backend: LocalBackend; debug: ReturnType<typeof captureDebug> };
+  beforeAll(async () => {
+    suite.backend = await startLocalBackend();
+  });
+  afterAll(async () => {
+    await suite.backend?.stop();
+  });
+  beforeEach(() => (suite.debug = captureDebug()));
+  afterEach(() => suite.debug.restore());
+  return suite;
 }
