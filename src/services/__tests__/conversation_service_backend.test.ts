@@ -51,7 +51,7 @@ async function newUser(label: string): Promise<User> {
     }
     return nodeFetch(input, init);
   };
-  user.client = createBackendClient({ url: backend.url, anonKey: backend.anonKey, storage: memoryStorage(), fetch });
+  user.client = createBackendClient({ url: backend.url, anonKey: backend.anonKey, storage: memoryStorage(), fetch, autoRefreshToken: false });
   clients.push(user.client);
   if (label) {
     const email = `${label}-${Math.random().toString(36).slice(2, 10)}@example.test`;

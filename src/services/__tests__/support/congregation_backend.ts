@@ -96,8 +96,9 @@ export interface Person {
 /** A new account signed in on a client of its own; with no label, a client without a session. */
 export async function person(backend: LocalBackend, label?: string): Promise<Person> {
   const wire = new Wire();
-  const client = createBackendClient({ url: backend.url, anonKey: backend.anonKey, storage: memoryStorage(), fetch: wire.fetch });
-  void client.auth.stopAutoRefresh();
+  const client = createBackendClient({
+    url: backend.url, anonKey: backend.anonKey, storage: memoryStorage(), fetch: wire.fetch, autoRefreshToken: false,
+  });
   if (!label) return { client, wire, userId: '' };
   const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
   const { data, error } = await client.auth.signUp({ email, password: `pw-${randomUUID()}`, options: { data: { name: label } } });
