@@ -387,7 +387,8 @@ test('a password-reset link launches the app once: exchanged once, and a new pas
 
   await eventually(() => expect(d.auth.passwordRecoveryPending).toBe(true));
   expect(d.auth.isLoggedIn).toBe(true);
-  expect(d.auth.currentUser).toMatchObject({ id: who.id });
+  // The profile follows the session on its own turn.
+  await eventually(() => expect(d.auth.currentUser).toMatchObject({ id: who.id }));
   await new Promise((resolve) => setTimeout(resolve, 600));
   expect(d.requests.filter((r) => r === 'POST /auth/v1/token')).toHaveLength(1);
 
