@@ -22,7 +22,15 @@ export interface SnackBarEntry {
   id: number;
   message: string;
   action: SnackBarAction | null;
+  /** The bar's own colour; none for the usual dark grey. */
+  backgroundColor: string | null;
 }
+
+/** The colours of a bar that reports success or failure. */
+export const SnackBarColors = {
+  success: '#4CAF50',
+  failure: '#F44336',
+} as const;
 
 export class SnackBarMessenger extends ChangeNotifier {
   private _current: SnackBarEntry | null = null;
@@ -34,10 +42,17 @@ export class SnackBarMessenger extends ChangeNotifier {
   }
 
   /** Replaces whatever is shown. */
-  show(message: string, { action = null, durationMs = DEFAULT_SNACK_BAR_MS }: { action?: SnackBarAction | null; durationMs?: number } = {}): void {
+  show(
+    message: string,
+    {
+      action = null,
+      durationMs = DEFAULT_SNACK_BAR_MS,
+      backgroundColor = null,
+    }: { action?: SnackBarAction | null; durationMs?: number; backgroundColor?: string | null } = {},
+  ): void {
     if (this.isDisposed) return;
     this.clearTimer();
-    const entry: SnackBarEntry = { id: this.nextId++, message, action };
+    const entry: SnackBarEntry = { id: this.nextId++, message, action, backgroundColor };
     this._current = entry;
     this.timer = setTimeout(() => this.hide(entry.id), durationMs);
     this.notifyListeners();
@@ -81,7 +96,11 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }): R
   const { action } = entry;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 12 }]}>
-      <View testID="snack-bar" accessibilityLiveRegion="polite" style={styles.bar}>
+      <View
+        testID="snack-bar"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, entry.backgroundColor ? { backgroundColor: entry.backgroundColor } : null]}
+      >
         <Text style={styles.message}>{entry.message}</Text>
         {action ? (
           <Pressable

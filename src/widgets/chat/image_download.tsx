@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
 import type { ImageSaver } from '../../platform/image_saver';
-import type { SnackBarMessenger } from '../snack_bar';
+import { type SnackBarMessenger, SnackBarColors } from '../snack_bar';
 import { ConfirmDialog } from './chat_dialogs';
 
 export const DOWNLOAD_MESSAGE_MS = 2000;
@@ -33,9 +33,13 @@ export async function downloadImage(saver: ImageSaver, messenger: SnackBarMessen
   messenger.show(tr(l10n, 'Downloading image...', 'Descargando imagen...', 'Baixando imagem...'), { durationMs: DOWNLOAD_MESSAGE_MS });
   try {
     await saver.saveImage(url);
-    messenger.show(tr(l10n, '✓ Image saved to gallery', '✓ Imagen guardada en la galería', '✓ Imagem salva na galeria'));
+    messenger.show(tr(l10n, '✓ Image saved to gallery', '✓ Imagen guardada en la galería', '✓ Imagem salva na galeria'), {
+      backgroundColor: SnackBarColors.success,
+    });
   } catch (error) {
-    messenger.show(`${tr(l10n, 'Error downloading: ', 'Error al descargar: ', 'Erro ao baixar: ')}${reasonOf(error)}`);
+    messenger.show(`${tr(l10n, 'Error downloading: ', 'Error al descargar: ', 'Erro ao baixar: ')}${reasonOf(error)}`, {
+      backgroundColor: SnackBarColors.failure,
+    });
   }
 }
 

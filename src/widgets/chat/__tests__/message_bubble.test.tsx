@@ -90,6 +90,7 @@ test('a long press on an image of a bubble without delete action asks, then save
   await settle();
   expect(platform.imageSaver.saved).toEqual(['https://example.org/m.png']);
   expect(snackBar()).toHaveTextContent('✓ Image saved to gallery');
+  expect(snackBar()).toHaveStyle({ backgroundColor: '#4CAF50' });
 });
 
 test('a failed save says why', async () => {
@@ -99,6 +100,7 @@ test('a failed save says why', async () => {
   fireEvent.press(screen.getByTestId('image-download-dialog-confirm'));
   await settle();
   expect(snackBar()).toHaveTextContent('Error downloading: HTTP 404');
+  expect(snackBar()).toHaveStyle({ backgroundColor: '#F44336' });
 });
 
 test('without a gallery (the web build) the long press only says saving is not available', async () => {
