@@ -23,7 +23,9 @@ import {
 } from '../models/congregation';
 import { MeetingAssignment } from '../models/meeting_assignment';
 import { MeetingAttendance } from '../models/meeting_attendance';
+import { weekStartOf } from '../models/meeting_week';
 import { isManualReference } from '../models/organization_chart';
+import { isoDateKey } from '../models/record_json';
 import { UserProfile } from '../models/user_profile';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -118,12 +120,6 @@ function log(context: string, error: unknown): void {
 
 function nameOnlyProfile(id: string, name: string, email: string): UserProfile {
   return new UserProfile({ id, name, email });
-}
-
-/** The Monday at local midnight of the week that holds the moment. */
-function mondayOf(moment: Date): Date {
-  const weekday = (moment.getDay() + 6) % 7; // 0 = Monday
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() - weekday);
 }
 
 export class CongregationService extends ChangeNotifier {
@@ -589,8 +585,8 @@ export class CongregationService extends ChangeNotifier {
             .from('meeting_assignments')
             .select('*, meeting_weeks!inner(week_start, congregation_id)')
             .eq('meeting_weeks.congregation_id', congregation.id)
-            .gte('meeting_weeks.week_start', toLocalIsoString(mondayOf(from)).slice(0, 10))
-            .lte('meeting_weeks.week_start', toLocalIsoString(to).slice(0, 10))
+            .gte('meeting_weeks.week_start', isoDateKey(weekStartOf(from)))
+            .lte('meeting_weeks.week_start', isoDateKey(to))
             .order('order', { ascending: true })
             .throwOnError(),
         ),
@@ -661,7 +657,7 @@ export class CongregationService extends ChangeNotifier {
           this.supabase
             .from('meeting_attendance')
             .upsert(
-              { congregation_id: congregation.id, date: toLocalIsoString(date).slice(0, 10), count },
+              { congregation_id: congregation.id, date: isoDateKey(date), count },
               { onConflict: 'congregation_id,date' },
             )
             .select('id')

@@ -782,7 +782,7 @@ export class MeetingService extends ChangeNotifier {
     const program = await new WorkbookService(this.fetchPage).getMeetingProgram(monday);
     if (program && numberedPartsOf(program).length > 0) return program;
     if (program) log(`El programa no tiene partes numeradas: ${program.sourceUrl}`);
-    throw new Error(`No se pudo obtener el programa de ${BuildSettings.siteDisplayName}`);
+    throw new Error(`No se pudo obtener el programa de ${BuildSettings.outsideSiteName}`);
   }
 
   private async insertWeek(congregationId: string, monday: Date, fields: JsonMap): Promise<MeetingWeek> {

@@ -6,9 +6,8 @@ export const BuildSettings = {
   /** The organisation's website: the start of every finder link, and its domain as texts name it. */
   outsideSiteBaseUrl: 'https://www.jw.org',
   outsideSiteDomain: 'jw.org',
+  /** The site's name as texts show it (the day's text, the program import). */
   outsideSiteName: 'JW.ORG',
-  /** The site's name in the texts of the program import. */
-  siteDisplayName: 'JW.ORG',
   /** The online library, where the day's text and the meeting workbook live. */
   onlineLibraryBaseUrl: 'https://wol.jw.org',
   onlineLibraryHost: 'wol.jw.org',
