@@ -2,6 +2,9 @@
 // web build against it, serves it on 127.0.0.1, and runs every scenario of
 // ./scenarios in Debian's Chromium through playwright-core.
 // Never downloads a browser: CHROMIUM_PATH, or chromium on PATH.
+// In every scenario, on every page it opens, a warning or error on the console
+// or an uncaught error fails it, and so does an accessibility violation (axe)
+// that is critical or serious, found by `audit` or at the scenario's end.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -52,14 +55,18 @@ function startBackend() {
   });
 }
 
-/** Exports the web build with an environment file of its own, leaving the developer's .env alone. */
+/**
+ * Exports the web build with an environment file of its own, leaving the
+ * developer's .env alone. A development build: only there does React report
+ * its warnings.
+ */
 function exportWebBuild(backend) {
   const envDir = path.join(artifactsDir, 'web-env');
   mkdirSync(envDir, { recursive: true });
   const envFile = path.join(envDir, '.env');
   writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n` +
     `CONNECTIVITY_CHECK_URL=${backend.url}/auth/v1/health\n`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', APP_ENV_FILE: envFile },
@@ -82,6 +89,60 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/**
+ * Console lines the browser writes itself, not the app: failed requests (the
+ * scenarios provoke some answers of 4xx) and the development build's reload
+ * sockets, for which the static server has no endpoint.
+ */
+const BROWSER_NOISE = [/^Failed to load resource: /, /^WebSocket connection to 'ws:\/\/[^']+\/(hot|message)' failed/];
+
+/** Records what fails a scenario on any page of the context: console warnings and errors, uncaught errors. */
+function watchContext(context, problems) {
+  const watchPage = (page) => {
+    page.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      const text = message.text();
+      if (BROWSER_NOISE.some((noise) => noise.test(text))) return;
+      problems.push(new Error(`console.${message.type() === 'warning' ? 'warn' : 'error'} on ${page.url()}: ${text}`));
+    });
+    page.on('pageerror', (error) => problems.push(error));
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Text whose colours the design fixes: the bar's and the "More" sheet's items
+ * (the palette's primary when active, white at 38 % or black at 45 % when not,
+ * over the palette-tinted glass), and white on the palette's primary in the
+ * sign-in pages' main buttons (src/theme/app_theme.ts). The contrast rule
+ * skips exactly these nodes.
+ */
+const PALETTE_COLOURED = [
+  '[data-testid="nav-bar-row"] [role="tab"]',
+  '[data-testid^="more-item-"]',
+  '[data-testid="login-submit"]',
+  '[data-testid="sign-up-submit"]',
+];
+
+/** The critical and serious violations axe finds on the page, as lines of text. */
+async function accessibilityViolations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (paletteColoured) => {
+    const { axe } = window;
+    const options = { resultTypes: ['violations'] };
+    // One run at a time: axe refuses a second while one is under way.
+    const all = await axe.run(document, { ...options, rules: { 'color-contrast': { enabled: false } } });
+    const contrast = await axe.run({ exclude: paletteColoured.map((selector) => [selector]) }, { ...options, runOnly: ['color-contrast'] });
+    return [...all.violations, ...contrast.violations]
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .flatMap((violation) => violation.nodes.map((node) =>
+        `${violation.impact} ${violation.id} (${violation.help}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`));
+  }, PALETTE_COLOURED);
+}
+
 async function main() {
   mkdirSync(artifactsDir, { recursive: true });
   const backend = await startBackend();
@@ -96,6 +157,15 @@ async function main() {
       '--disable-component-update', '--disable-sync'],
   });
 
+  // Every context a scenario opens is watched, also the ones it opens itself.
+  let problems = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchContext(context, problems);
+    return context;
+  };
+
   const only = process.argv[2];
   const files = readdirSync(path.join(root, 'e2e', 'scenarios')).filter((f) => f.endsWith('.mjs')).sort()
     .filter((f) => !only || f.includes(only));
@@ -103,19 +173,29 @@ async function main() {
   let failed = 0;
   for (const file of files) {
     const scenario = await import(pathToFileURL(path.join(root, 'e2e', 'scenarios', file)).href);
+    problems = [];
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e));
     const screenshot = (name) => page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+    /** Fails the scenario on the page's critical or serious accessibility violations; `where` names the view. */
+    const audit = async (where, target = page) => {
+      // Entrance effects end first: a half-faded text would fail the contrast rule.
+      await target.waitForTimeout(400);
+      const found = await accessibilityViolations(target);
+      if (found.length) throw new Error(`accessibility of ${where} (${target.url()}):\n  ${found.join('\n  ')}`);
+    };
     try {
-      await scenario.run({ page, baseUrl, screenshot, backend });
-      if (errors.length) throw errors[0];
+      await scenario.run({ page, baseUrl, screenshot, backend, audit });
+      if (problems.length) throw problems[0];
+      await audit('the last view');
+      if (problems.length) throw problems[0];
       passed++;
       console.log(`ok - ${scenario.name}`);
     } catch (error) {
       failed++;
       console.log(`not ok - ${scenario.name}\n${error?.stack ?? error}`);
+      // What the pages reported besides often explains the failure.
+      for (const problem of problems.filter((p) => p !== error)) console.log(`  also: ${problem?.message ?? problem}`);
       await screenshot(`FAILED-${path.basename(file, '.mjs')}`).catch(() => {});
     } finally {
       await context.close();

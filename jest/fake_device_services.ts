@@ -1,7 +1,7 @@
 // The environment's device services as in-memory fakes, for tests that build an environment by hand.
-import { FakeClipboard } from '../src/platform/clipboard';
-import { FakeExternalLinks } from '../src/platform/external_links';
-import { FakeImageSaver } from '../src/platform/image_saver';
+import { FakeClipboard } from '../src/platform/clipboard_fake';
+import { FakeExternalLinks } from '../src/platform/external_links_fake';
+import { FakeImageSaver } from '../src/platform/image_saver_fake';
 import { FakeStreamingHttp } from '../src/platform/streaming_http_fake';
 
 export function fakeDeviceServices() {

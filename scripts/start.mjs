@@ -1,5 +1,6 @@
 // `npm start`: the local backend first (it writes the app's .env on its first
-// run), then the app on the web against it. Ctrl-C stops both.
+// run), then the app on the web against it. Ctrl-C stops both. The backend's
+// lines share this terminal: it logs only failures unless BACKEND_LOG_REQUESTS=1.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -16,6 +16,8 @@ export interface BackendKeys {
 }
 
 type KeyRole = 'anon' | 'service_role';
+/** Where a key came from: a setting, the keys file, or generated on this start. */
+type KeyOrigin = 'setting' | 'kept' | 'new';
 
 const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 const MIN_SECRET_LENGTH = 32;
@@ -25,6 +27,8 @@ interface StoredKeys {
   anonKey?: string;
   serviceKey?: string;
 }
+
+const KEY_NAMES: Record<keyof StoredKeys, string> = { jwtSecret: 'JWT secret', anonKey: 'anon key', serviceKey: 'service key' };
 
 async function keyHasRole(key: string, secret: string, role: KeyRole): Promise<boolean> {
   try {
@@ -51,28 +55,35 @@ export async function ensureKeys(
   if (jwtSecret !== null && jwtSecret.length < MIN_SECRET_LENGTH) {
     throw new Error(`BACKEND_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
   }
+  let newSecret = false;
   if (jwtSecret === null) {
+    newSecret = !stored.jwtSecret;
     jwtSecret = stored.jwtSecret ?? randomBytes(48).toString('base64url');
     toStore.jwtSecret = jwtSecret;
   }
 
-  const keyFor = async (role: KeyRole, given: string | null, kept: string | undefined, setting: string) => {
+  const keyFor = async (
+    role: KeyRole,
+    given: string | null,
+    kept: string | undefined,
+    setting: string,
+  ): Promise<{ key: string; origin: KeyOrigin }> => {
     if (given !== null) {
       if (!(await keyHasRole(given, jwtSecret, role))) {
         throw new Error(`${setting} is not a ${role} key signed with the JWT secret`);
       }
-      return { key: given, generated: false };
+      return { key: given, origin: 'setting' };
     }
-    if (kept && (await keyHasRole(kept, jwtSecret, role))) return { key: kept, generated: true };
+    if (kept && (await keyHasRole(kept, jwtSecret, role))) return { key: kept, origin: 'kept' };
     return {
       key: await signJwt({ iss: 'supabase', ref: 'local', role }, jwtSecret, KEY_LIFETIME_SECONDS),
-      generated: true,
+      origin: 'new',
     };
   };
   const anon = await keyFor('anon', settings.anonKey, stored.anonKey, 'BACKEND_ANON_KEY');
   const service = await keyFor('service_role', settings.serviceKey, stored.serviceKey, 'BACKEND_SERVICE_KEY');
-  if (anon.generated) toStore.anonKey = anon.key;
-  if (service.generated) toStore.serviceKey = service.key;
+  if (anon.origin !== 'setting') toStore.anonKey = anon.key;
+  if (service.origin !== 'setting') toStore.serviceKey = service.key;
 
   const changed =
     toStore.jwtSecret !== stored.jwtSecret ||
@@ -83,7 +94,11 @@ export async function ensureKeys(
     mkdirSync(settings.dataDir, { recursive: true });
     writeFileSync(file, JSON.stringify(toStore, null, 2) + '\n', { mode: 0o600 });
   }
-  if (keep) settings.log?.(`Generated keys (JWT secret, anon and service keys) are kept in ${file}`);
+  if (keep) {
+    const generated = newSecret || anon.origin === 'new' || service.origin === 'new';
+    const names = (Object.keys(toStore) as (keyof StoredKeys)[]).map((name) => KEY_NAMES[name]).join(', ');
+    settings.log?.(`${generated ? 'Generated' : 'Using'} keys (${names}) kept in ${file}`);
+  }
 
   return { jwtSecret, anonKey: anon.key, serviceKey: service.key, keysFile: keep ? file : null };
 }

@@ -15,6 +15,7 @@ import { openDatabase, type Database } from './db';
 import { createFunctionsApp } from './functions/functions_app';
 import { ensureKeys, writeAppEnvFile } from './keys';
 import { createResolveContext } from './request_auth';
+import { requestLog } from './request_log';
 import { createRestApp } from './rest/rest_app';
 import { loadSettings, REPO_ROOT, type BackendSettings } from './settings';
 import { createTestSwitches, type FunctionTestSwitches } from '../../supabase/functions/studio-chat/handler';
@@ -61,15 +62,6 @@ const PAGES = /^\/auth\/v1\/(authorize|verify)(\/|$)/;
 
 const corsForApi: MiddlewareHandler = (c, next) => (PAGES.test(c.req.path) ? next() : CORS(c, next));
 
-/** One line a request: method, path (never the query, which may carry tokens), status, time. */
-function requestLog(log: (line: string) => void): MiddlewareHandler {
-  return async (c, next) => {
-    const started = Date.now();
-    await next();
-    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
-  };
-}
-
 function prepareDataDir(dir: string): void {
   if (dir === 'memory') return;
   mkdirSync(dir, { recursive: true });
@@ -99,7 +91,7 @@ export async function startBackend(options: Partial<BackendSettings> = {}): Prom
     };
 
     const app = new Hono();
-    if (log) app.use('*', requestLog(log));
+    if (log) app.use('*', requestLog(log, settings.logRequests));
     app.use('*', corsForApi);
     app.route(
       '/auth/v1',

@@ -35,8 +35,10 @@ export interface BackendSettings {
   assistantModel: string | null;
   /** Enables the service-key endpoint that sets the assistant function's test switches. */
   testSwitchesEndpoint: boolean;
-  /** Request and start-up log lines; null keeps the backend quiet. */
+  /** Start-up lines, failures and (with `logRequests`) requests; null keeps the backend quiet. */
   log: ((line: string) => void) | null;
+  /** A log line for every request; off, only for those the server failed (5xx). */
+  logRequests: boolean;
 }
 
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.backend-data');
@@ -98,6 +100,7 @@ export function loadSettings(env: Env = process.env): BackendSettings {
     assistantApiKey: text(env, 'ASSISTANT_API_KEY'),
     assistantModel: text(env, 'ASSISTANT_MODEL'),
     testSwitchesEndpoint: flag(env, 'BACKEND_TEST_SWITCHES', false),
+    logRequests: flag(env, 'BACKEND_LOG_REQUESTS', false),
     log: (line) => console.log(line),
   };
 }

@@ -6,7 +6,7 @@ describe('the server', () => {
   let backend: RunningBackend;
   const lines: string[] = [];
   before(async () => {
-    backend = await startTestBackend({ log: (line) => lines.push(line), autoconfirm: false });
+    backend = await startTestBackend({ log: (line) => lines.push(line), logRequests: true, autoconfirm: false });
   });
   after(() => backend.close());
 

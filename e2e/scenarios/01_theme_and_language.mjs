@@ -12,7 +12,7 @@ const backgroundOf = (page) =>
     return el ? getComputedStyle(el).backgroundColor : null;
   });
 
-export async function run({ page, baseUrl, screenshot }) {
+export async function run({ page, baseUrl, screenshot, audit }) {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto(baseUrl);
   await page.getByTestId('welcome-text').waitFor();
@@ -20,6 +20,7 @@ export async function run({ page, baseUrl, screenshot }) {
   // A fresh browser speaks the device's language (English here) and shows Studio Aurora.
   assert.equal(await page.getByTestId('palette-name').textContent(), 'Studio Aurora');
   await screenshot('home-light');
+  await audit('home, light');
 
   await page.getByTestId('theme-dark').click();
   assert.equal(await backgroundOf(page), 'rgb(12, 16, 22)'); // Studio's dark background
@@ -32,6 +33,7 @@ export async function run({ page, baseUrl, screenshot }) {
   await page.getByTestId('palette-name').getByText('Verde Vivo').waitFor();
   assert.equal(await backgroundOf(page), 'rgb(11, 18, 16)');
   await screenshot('home-dark-pt');
+  await audit('home, dark, in Portuguese');
 
   // The choice survives a reload.
   await page.reload();

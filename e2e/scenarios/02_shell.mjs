@@ -9,7 +9,7 @@ const barLabels = (page) =>
 
 const heading = (page, text) => page.getByRole('heading', { name: text, exact: true });
 
-export async function run({ page, baseUrl, screenshot }) {
+export async function run({ page, baseUrl, screenshot, audit }) {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(baseUrl);
   await page.getByTestId('nav-bar').waitFor();
@@ -17,11 +17,13 @@ export async function run({ page, baseUrl, screenshot }) {
   assert.deepEqual(await barLabels(page), ['Home', 'Reading', 'Divudi DA', 'Ministry', 'More']);
   assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
   await screenshot('shell-home');
+  await audit('home, dark');
 
   await page.getByRole('tab', { name: 'Ministry' }).click();
   await heading(page, 'Ministry').waitFor();
   assert.equal(await page.getByTestId('welcome-text').isVisible(), false);
   assert.equal(await page.getByRole('tab', { name: 'Ministry' }).getAttribute('aria-selected'), 'true');
+  await audit('Ministry');
 
   // The sheet reaches the tabs without an item of their own.
   await page.getByRole('tab', { name: 'More' }).click();
@@ -30,10 +32,12 @@ export async function run({ page, baseUrl, screenshot }) {
   for (const label of ['Notes', 'Search', 'Congregation']) await sheet.getByRole('button', { name: label }).waitFor();
   await page.waitForTimeout(500); // the sheet's slide
   await screenshot('shell-more-sheet');
+  await audit('the More sheet');
   await sheet.getByRole('button', { name: 'Notes' }).click();
   await sheet.waitFor({ state: 'detached' });
   await heading(page, 'Notes').waitFor();
   await page.getByText('Secure Access').waitFor();
+  await audit('Notes, signed out');
   assert.equal(await page.getByRole('tab', { name: 'More' }).getAttribute('aria-selected'), 'true');
 
   // A launch that ends within 5 seconds of its last tab change reopens on home.
@@ -43,6 +47,7 @@ export async function run({ page, baseUrl, screenshot }) {
 
   await page.getByRole('tab', { name: 'Divudi DA' }).click();
   await heading(page, 'Divudi DA').waitFor();
+  await audit('Studio, signed out');
   await page.waitForTimeout(5500);
   await page.reload();
   await heading(page, 'Divudi DA').waitFor();

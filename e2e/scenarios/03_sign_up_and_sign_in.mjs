@@ -4,23 +4,25 @@ import assert from 'node:assert/strict';
 
 export const name = 'sign up, stay signed in over a reload, and sign in from a fresh browser';
 
-async function openSignIn(page) {
+async function openSignIn(page, audit) {
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByTestId('more-sheet').getByRole('button', { name: 'Notes' }).click();
   await page.getByTestId('notes-sign-in').click();
   await page.getByTestId('login-screen').waitFor();
+  await audit('sign-in', page);
 }
 
-export async function run({ page, baseUrl, screenshot }) {
+export async function run({ page, baseUrl, screenshot, audit }) {
   const email = `newcomer.${Date.now()}@example.test`;
   const password = 'a-long-secret-1';
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(baseUrl);
   await page.getByTestId('nav-bar').waitFor();
 
-  await openSignIn(page);
+  await openSignIn(page, audit);
   await page.getByTestId('login-create-account').click();
   await page.getByTestId('sign-up-screen').waitFor();
+  await audit('sign-up');
   await page.getByTestId('sign-up-name').fill('Ana Newcomer');
   await page.getByTestId('sign-up-email').fill(email);
   await page.getByTestId('sign-up-password').fill(password);
@@ -34,6 +36,7 @@ export async function run({ page, baseUrl, screenshot }) {
   await page.getByTestId('nav-bar').waitFor();
   await page.getByTestId('notes-sign-in-prompt').waitFor({ state: 'hidden' });
   await screenshot('signed-in-shell');
+  await audit('Notes, signed in');
 
   await page.reload();
   await page.getByTestId('nav-bar').waitFor();
@@ -48,11 +51,12 @@ export async function run({ page, baseUrl, screenshot }) {
     const second = await other.newPage();
     await second.goto(baseUrl);
     await second.getByTestId('nav-bar').waitFor();
-    await openSignIn(second);
+    await openSignIn(second, audit);
     await second.getByTestId('login-email').fill(email);
     await second.getByTestId('login-password').fill('wrong-password');
     await second.getByTestId('login-submit').click();
     await second.getByTestId('snack-bar').waitFor();
+    await audit('sign-in with its failure', second);
     await second.getByTestId('login-password').fill(password);
     await second.getByTestId('login-submit').click();
     await second.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 15_000 });

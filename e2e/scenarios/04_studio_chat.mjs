@@ -18,7 +18,7 @@ async function waitForReply(page) {
   await page.getByTestId('studio-chat-screen').getByText(REPLY).waitFor({ timeout: 20_000 });
 }
 
-export async function run({ page, baseUrl, screenshot }) {
+export async function run({ page, baseUrl, screenshot, audit }) {
   const email = `studio.${Date.now()}@example.test`;
   const password = 'a-long-secret-2';
   await page.goto(baseUrl);
@@ -28,6 +28,7 @@ export async function run({ page, baseUrl, screenshot }) {
   await openStudio(page);
   await page.getByText('You need an account to access Studio.').waitFor();
   await screenshot('studio-signed-out');
+  await audit('Studio, signed out');
   await page.getByTestId('studio-sign-in').click();
   await page.getByTestId('login-screen').waitFor();
   await page.getByTestId('login-create-account').click();
@@ -47,6 +48,7 @@ export async function run({ page, baseUrl, screenshot }) {
   await waitForReply(page);
   await page.getByTestId('studio-chat-screen').getByText('What is the Bible about? Please explain.', { exact: true }).waitFor();
   await screenshot('studio-chat-reply');
+  await audit('the chat');
 
   // The chat reloads two seconds after the reply, from what the backend stored.
   await page.waitForTimeout(2500);
@@ -61,6 +63,7 @@ export async function run({ page, baseUrl, screenshot }) {
   await openStudio(page);
   await page.getByTestId('studio-list').getByText(REPLY).waitFor({ timeout: 15_000 });
   await screenshot('studio-list');
+  await audit('the conversations');
 
   // The home card starts a second conversation.
   await page.getByRole('tab', { name: 'Home' }).click();
@@ -74,4 +77,17 @@ export async function run({ page, baseUrl, screenshot }) {
   await openStudio(page);
   await page.getByTestId('studio-sync').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="studio-row-"]').length === 2, null, { timeout: 15_000 });
+
+  // A chat opened from its row has an address: a reload shows it again, the browser's back closes it.
+  await page.locator('[data-testid^="studio-row-"]').first().click();
+  await waitForReply(page);
+  const address = new URL(page.url()).pathname;
+  assert.match(address, /^\/studio\/\d+$/);
+  await page.reload();
+  await waitForReply(page);
+  assert.equal(new URL(page.url()).pathname, address);
+  await audit('the chat after a reload');
+  await page.goBack();
+  await page.getByTestId('studio-chat-screen').waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/');
 }

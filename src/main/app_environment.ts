@@ -5,9 +5,9 @@ import { createContext, useContext } from 'react';
 
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
-import type { DeviceLocale } from '../platform/device_locale';
 import type { ExternalLinks } from '../platform/external_links';
 import type { ImageSaver } from '../platform/image_saver';
+import type { DeviceLocale } from '../platform/locale';
 import type { Preferences } from '../platform/preferences';
 import type { Reachability } from '../platform/reachability';
 import type { StreamingHttp } from '../platform/streaming_http';

@@ -1,6 +1,6 @@
 // The timing that fade, slide and scale entrance effects use when a view does
 // not give its own. Start-up sets the app's (140 ms, linear) before any view
-// is built; until then the effects keep a generic timing of their own.
+// is built; a view built without start-up (a test's) gets the generic one.
 export type EntranceCurve = 'linear' | 'easeOut' | 'easeIn' | 'easeInOut';
 
 export interface EntranceEffectTiming {

@@ -8,36 +8,43 @@ import { type ReactElement, useSyncExternalStore } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import type { AppLinks } from '../platform/app_links';
-import { createDeviceAppLinks } from '../platform/app_links';
+import { createDeviceAppLinks } from '../platform/app_links_device';
 import type { Clipboard } from '../platform/clipboard';
-import { type Clock, systemClock } from '../platform/clock';
-import { createDeviceClipboard } from '../platform/device_clipboard';
-import { createDeviceImageSaver } from '../platform/device_image_saver';
-import { createDeviceLauncherIcon } from '../platform/device_launcher_icon';
-import { createDeviceLocale, type DeviceLocale } from '../platform/device_locale';
-import { createDeviceStreamingHttp } from '../platform/device_streaming_http';
-import { createDeviceExternalLinks, type ExternalLinks } from '../platform/external_links';
+import { createDeviceClipboard } from '../platform/clipboard_device';
+import type { Clock } from '../platform/clock';
+import { systemClock } from '../platform/clock_device';
+import type { ExternalLinks } from '../platform/external_links';
+import { createDeviceExternalLinks } from '../platform/external_links_device';
 import type { ImageSaver } from '../platform/image_saver';
+import { createDeviceImageSaver } from '../platform/image_saver_device';
 import type { LauncherIcon } from '../platform/launcher_icon';
+import { createDeviceLauncherIcon } from '../platform/launcher_icon_device';
 import type { LocalNotifications } from '../platform/local_notifications';
 import { createDeviceLocalNotifications } from '../platform/local_notifications_device';
-import { createDevicePreferences, type Preferences, type RawKeyValueStore } from '../platform/preferences';
-import { createDeviceReachability, type Reachability } from '../platform/reachability';
-import { createDeviceSecureStore, type SecureStore } from '../platform/secure_store';
+import type { DeviceLocale } from '../platform/locale';
+import { createDeviceLocale } from '../platform/locale_device';
+import type { Preferences, RawKeyValueStore } from '../platform/preferences';
+import { createDevicePreferences } from '../platform/preferences_device';
+import type { Reachability } from '../platform/reachability';
+import { createDeviceReachability } from '../platform/reachability_device';
+import type { SecureStore } from '../platform/secure_store';
+import { createDeviceSecureStore } from '../platform/secure_store_device';
 import type { StreamingHttp } from '../platform/streaming_http';
+import { createDeviceStreamingHttp } from '../platform/streaming_http_device';
 import { AuthService } from '../services/auth_service';
 import {
   type BackendClientOptions,
   createBackendClient,
   createDeviceSessionCipher,
-  SealedSessionStorage,
   type SessionCipher,
 } from '../services/backend_client';
 import { DailyTextService } from '../services/daily_text_service';
 import { DeepLinkService } from '../services/deep_link_service';
+import { createDeviceSessionStorage } from '../services/device_session_storage';
 import { LanguageController } from '../services/language_controller';
 import { MeetingService } from '../services/meeting_service';
 import { NotificationService } from '../services/notification_service';
+import { refreshSessionWhileActive } from '../services/session_refresh';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { BuildSettings } from '../utils/build_settings';
 import type { AppEnvironment } from './app_environment';
@@ -108,14 +115,14 @@ function withTrace(error: unknown): string {
 
 /** The sequence itself; raises the failure of the step that ended it. */
 export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
-  // 1. The UI layer: registered by the entry file before start-up runs.
-  // 2. Entrance effects without a timing of their own.
+  // The UI layer is registered by the entry file before this runs.
+  // Screens that give their entrance effects no timing share the app's.
   setEntranceEffectDefaults(APP_ENTRANCE_TIMING);
 
-  // 3. The shipped environment file.
+  // The backend's address and key, shipped in the bundle as the .env file's text.
   const envFile = await loadEnvFile(platform.readEnvFile);
 
-  // 4. The launch link, kept until the backend client exists.
+  // The link that launched the app, held until there is a backend client to answer it.
   const deepLinkService = new DeepLinkService(platform.appLinks);
   try {
     await deepLinkService.captureInitialUri();
@@ -123,14 +130,15 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
     log(`Error capturando URI inicial: ${withTrace(error)}`);
   }
 
-  // 5, 6. The backend client.
+  // The backend client: its session kept sealed on the device and refreshed while the app is in front.
   const supabase = platform.createBackendClient({
     url: envValue(envFile, 'SUPABASE_URL'),
     anonKey: envValue(envFile, 'SUPABASE_ANON_KEY'),
-    storage: new SealedSessionStorage(platform.sessionStore, platform.createSessionCipher(platform.secureStore)),
+    storage: createDeviceSessionStorage(platform.sessionStore, platform.createSessionCipher(platform.secureStore)),
   });
+  refreshSessionWhileActive(supabase);
 
-  // 7. The sign-in link listener.
+  // Sign-in links (the launch link and later ones) turn into sessions.
   try {
     await deepLinkService.init(supabase.auth);
   } catch (error) {
@@ -144,13 +152,13 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
   NotificationService.configure({ notifications: platform.localNotifications, clock });
   MeetingService.configure({ supabase, prefs, notificationService: NotificationService.instance, clock });
 
-  // 8, 9. The controllers.
+  // The theme and language the user chose, before anything is drawn.
   const themeController = new AppThemeController(prefs, platform.launcherIcon);
   await themeController.load();
   const languageController = new LanguageController(prefs);
   await languageController.load();
 
-  // 10. The session.
+  // The session kept from the last run, if any; broken sign-in links are reported through it.
   const authService = new AuthService({
     supabase,
     prefs,
@@ -161,14 +169,15 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
   });
   await authService.init();
   deepLinkService.setLinkErrorListener((description) => authService.reportLinkError(description));
+  deepLinkService.setRecoveryListener(() => authService.notePasswordRecovery());
 
-  // 11. The default palette, now and after every change of the session.
+  // The default palette for a user who never chose one, now and after every change of the session.
   await themeController.ensureDefaultPalette();
   authService.addListener(() => {
     themeController.ensureDefaultPalette().catch((error: unknown) => log(`Error applying default palette: ${String(error)}`));
   });
 
-  // 12. The day's text, only to fill its device cache.
+  // The day's text, not waited for: only to fill its device cache.
   log(`🚀 Precargando texto diario de ${BuildSettings.outsideSiteName}...`);
   new DailyTextService().fetchDailyText().then(
     (result) => {
@@ -177,7 +186,7 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
     (error: unknown) => log(`⚠️ Error precargando texto diario: ${String(error)}`),
   );
 
-  // 13. The user's upcoming assignments: the cached count now, the backend's later.
+  // The user's upcoming assignments: the cached count now, the backend's later.
   const meetingService = MeetingService.instance;
   const user = authService.currentUser;
   if (user) {
@@ -185,7 +194,7 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
     meetingService.getFutureAssignmentsForUser(user.id).catch(reportUnhandledError);
   }
 
-  // 14. The app view.
+  // The app view and the services it reaches through its environment.
   const env: AppEnvironment = {
     supabase,
     supabaseUrl: envValue(envFile, 'SUPABASE_URL') || null,

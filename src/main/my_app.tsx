@@ -1,5 +1,6 @@
 // The root view: rebuilds everything below it when the theme or the language
-// changes, and hosts the navigator whose root screen is the shell.
+// changes, and hosts the navigator whose root screen is the shell and whose
+// pages are the app's page table.
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useMemo } from 'react';
@@ -19,6 +20,7 @@ import { useListenable } from '../utils/use_listenable';
 import { PasswordRecoveryDialog } from '../widgets/auth/password_recovery_dialog';
 import { type AppEnvironment, AppEnvironmentContext } from './app_environment';
 import { AppNavigation } from './navigation';
+import { APP_PAGES, type PageServices } from './pages';
 
 export const APP_TITLE = 'IA Tavro - Asistente Teocrático';
 
@@ -45,6 +47,7 @@ export function MyApp({ themeController, authService, languageController, env }:
   );
   const language = resolveLanguage(languageController.locale, env.deviceLocale.preferredLanguageTags());
   const l10n = lookupAppLocalizations(language);
+  const services: PageServices = useMemo(() => ({ authService }), [authService]);
 
   return (
     <SafeAreaProvider>
@@ -55,6 +58,8 @@ export function MyApp({ themeController, authService, languageController, env }:
             <View style={{ flex: 1, backgroundColor: active.theme.scaffoldBackground }}>
               <AppNavigation
                 title={APP_TITLE}
+                pages={APP_PAGES}
+                services={services}
                 root={() => (
                   <RootShell themeController={themeController} authService={authService} languageController={languageController} />
                 )}

@@ -1,9 +1,8 @@
 // Links into the app (the one that launched it and those that arrive while it
-// runs) and out of it, to the outside browser. This is the web's version: the
-// page itself is the app's callback, its address is the launch link, and a
-// running page receives no further links (a sign-in returns by reloading it).
+// runs) and out of it, to the outside browser.
 
-import { APP_CALLBACK_URL } from './app_links_callback';
+/** The app's own scheme and its sign-in callback, as the platform routes them to the app. */
+export const APP_CALLBACK_URL = 'iatavro://login-callback';
 
 export type LinkSubscription = () => void;
 
@@ -16,40 +15,4 @@ export interface AppLinks {
   subscribe(onLink: (url: string) => void, onError: (error: unknown) => void): LinkSubscription;
   /** False when nothing could open the address. */
   openExternal(url: string): Promise<boolean>;
-}
-
-interface PageLocation {
-  origin: string;
-  href: string;
-  search: string;
-  hash: string;
-  assign(url: string): void;
-}
-
-function pageLocation(): PageLocation | null {
-  return (globalThis as { location?: PageLocation }).location ?? null;
-}
-
-export function createDeviceAppLinks(): AppLinks {
-  const location = pageLocation();
-  return {
-    callbackUrl: location ? `${location.origin}/` : APP_CALLBACK_URL,
-    getInitialUrl: async () => {
-      if (!location || (!location.search && !location.hash)) return null;
-      const url = location.href;
-      // Sign-in answers carry one-time codes: take them off the address bar so
-      // that a reload does not hand the same answer over again.
-      const history = (globalThis as { history?: { replaceState(data: unknown, title: string, url: string): void } })
-        .history;
-      history?.replaceState(null, '', url.split(/[?#]/)[0]);
-      return url;
-    },
-    subscribe: () => () => {},
-    openExternal: async (url) => {
-      if (!location) return false;
-      // The same tab keeps the session storage that holds the sign-in's verifier.
-      location.assign(url);
-      return true;
-    },
-  };
 }

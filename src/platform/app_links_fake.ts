@@ -1,6 +1,5 @@
 // App links for tests: `initialUrl` is the launch link, `emit` delivers a later one.
-import type { AppLinks } from './app_links';
-import { APP_CALLBACK_URL } from './app_links_callback';
+import { APP_CALLBACK_URL, type AppLinks } from './app_links';
 
 export class FakeAppLinks implements AppLinks {
   readonly callbackUrl = APP_CALLBACK_URL;

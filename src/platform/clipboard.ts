@@ -3,10 +3,3 @@
 export interface Clipboard {
   setText(text: string): Promise<void>;
 }
-
-export class FakeClipboard implements Clipboard {
-  text: string | null = null;
-  async setText(text: string): Promise<void> {
-    this.text = text;
-  }
-}

@@ -1,3 +1,4 @@
+// A launcher-icon switch for tests: `current` is the entry in use, `setCalls` every switch asked for.
 import type { LauncherIcon } from './launcher_icon';
 
 export class FakeLauncherIcon implements LauncherIcon {

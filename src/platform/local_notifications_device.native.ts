@@ -2,7 +2,7 @@
 // of the number, so that a later cancel finds what was scheduled.
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec } from './local_notifications';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local_notifications';
 
 function content(request: LocalNotificationRequest): Notifications.NotificationContentInput {
   return {
@@ -22,7 +22,7 @@ function payloadOf(response: Notifications.NotificationResponse): string {
 export function createDeviceLocalNotifications(): LocalNotifications {
   let tapSubscription: { remove(): void } | null = null;
   return {
-    async initialize(channels: readonly NotificationChannelSpec[], onTap: (payload: string) => void) {
+    async initialize(channels: readonly NotificationChannel[], onTap: (payload: string) => void) {
       // Shown while the app is in front too, as they are when it is not.
       Notifications.setNotificationHandler({
         handleNotification: async () => ({

@@ -1,5 +1,6 @@
 // An in-memory preferences store for tests, with the same typing rules as the device's.
-import { KeyValuePreferences, type RawKeyValueStore } from './preferences';
+import { KeyValuePreferences } from './key_value_preferences';
+import type { RawKeyValueStore } from './preferences';
 
 export class MemoryKeyValueStore implements RawKeyValueStore {
   readonly entries = new Map<string, string>();

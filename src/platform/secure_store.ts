@@ -1,7 +1,6 @@
-// The protected credential store. On a device it is the platform's key store
-// (secure_store.native.ts). The web has no such store: this fallback keeps values
-// in the tab's session storage, readable by any script of the page and gone when
-// the tab closes, so a credential never outlives the tab on disk.
+// The protected credential store: the platform's key store on a device
+// (secure_store_device.native.ts), the tab's session storage on the web
+// (secure_store_device.ts).
 
 export interface SecureStore {
   /** False where values are not protected from other code (the web). */
@@ -9,37 +8,4 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
-}
-
-interface TabStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-const PREFIX = 'secure:';
-
-function tabStorage(): TabStorage {
-  try {
-    const storage = (globalThis as { sessionStorage?: TabStorage }).sessionStorage;
-    if (storage) return storage;
-  } catch {
-    // Some browsers refuse access to session storage (privacy modes); memory will do.
-  }
-  const memory = new Map<string, string>();
-  return {
-    getItem: (key) => memory.get(key) ?? null,
-    setItem: (key, value) => void memory.set(key, value),
-    removeItem: (key) => void memory.delete(key),
-  };
-}
-
-export function createDeviceSecureStore(): SecureStore {
-  const storage = tabStorage();
-  return {
-    isProtected: false,
-    getItem: async (key) => storage.getItem(PREFIX + key),
-    setItem: async (key, value) => storage.setItem(PREFIX + key, value),
-    deleteItem: async (key) => storage.removeItem(PREFIX + key),
-  };
 }

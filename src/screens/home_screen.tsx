@@ -1,6 +1,5 @@
-// The home tab. For now a greeting, the Studio prompt, shortcuts to the other
-// tabs and the appearance choices; the other dashboard cards come with the
-// home dashboard.
+// The home tab: a greeting, the Studio prompt (its send opens a new
+// conversation), shortcuts to the other tabs and the appearance choices.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +18,6 @@ import type { TaskService } from '../services/task_service';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { useActiveTheme } from '../theme/theme_context';
 import { ValueNotifier } from '../utils/change_notifier';
-import { buildPlatformRoute, buildStandardRoute } from '../utils/platform_route';
 import { useListenable } from '../utils/use_listenable';
 import { useMountedRef } from '../widgets/auth/use_mounted_ref';
 import { ChipButton } from '../widgets/chip_button';
@@ -39,8 +37,6 @@ import { usePageMessenger } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
 import { TabSnackBarHost } from '../widgets/tab_snack_bar_host';
 import type { TabTapNotifier } from '../widgets/tab_tap_notifier';
-import { LoginScreen } from './auth/login_screen';
-import { StudioChatScreen } from './studio_chat_screen';
 import { couldNotCreateConversation, newConversationGreeting } from './studio_home_state';
 
 export interface HomeScreenProps {
@@ -80,7 +76,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     const text = studioInput.value.trim();
     if (text === '') return;
     if (authService.authToken == null) {
-      void navigator.push(buildStandardRoute(() => <LoginScreen authService={authService} />));
+      void navigator.push({ name: 'login' }, { messenger });
       return;
     }
     // A second tap while the first conversation is being made would make two.
@@ -95,11 +91,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
       await conversationService.addMessage(conversation.id, 'assistant', newConversationGreeting(l10n));
       if (!mounted.current) return;
       studioInput.value = '';
-      void navigator.push(
-        buildPlatformRoute(() => (
-          <StudioChatScreen conversationId={conversation.id} authService={authService} initialMessage={text} />
-        )),
-      );
+      void navigator.push({ name: 'studioChat', params: { conversationId: conversation.id, initialMessage: text } });
     } finally {
       creating.current = false;
     }

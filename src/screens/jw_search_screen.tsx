@@ -1,4 +1,4 @@
-// The search tab. The search of the outside site comes with the Studio assistant.
+// The search tab: its titled page alone.
 import type { ReactElement } from 'react';
 
 import { TAB_SEARCH } from '../widgets/nav_items';

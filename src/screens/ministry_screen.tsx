@@ -1,4 +1,4 @@
-// The Ministry tab. Its records, chart and calendar come with the ministry records.
+// The Ministry tab: its titled page, drawn again when the session changes.
 import type { ReactElement } from 'react';
 
 import { useAppLocalizations } from '../l10n/app_localizations';

@@ -1,5 +1,4 @@
-// The Notes tab. Notes and tasks come with the personal tools; signed out it
-// asks the user to sign in.
+// The Notes tab: its titled page, which asks a signed-out user to sign in.
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,12 +9,10 @@ import type { AuthService } from '../services/auth_service';
 import type { NoteService } from '../services/note_service';
 import type { TaskService } from '../services/task_service';
 import { useActiveTheme } from '../theme/theme_context';
-import { buildStandardRoute } from '../utils/platform_route';
 import { useListenable } from '../utils/use_listenable';
 import { TAB_NOTES } from '../widgets/nav_items';
 import { TabPage } from '../widgets/tab_page';
 import type { TabTapNotifier } from '../widgets/tab_tap_notifier';
-import { LoginScreen } from './auth/login_screen';
 
 export interface NotesScreenProps {
   authService: AuthService;
@@ -29,7 +26,7 @@ export function NotesScreen({ authService, tabTapNotifier }: NotesScreenProps): 
   const l10n = useAppLocalizations();
   const { theme } = useActiveTheme();
   const navigator = useAppNavigator();
-  const signIn = () => void navigator.push(buildStandardRoute(() => <LoginScreen authService={authService} />));
+  const signIn = () => void navigator.push({ name: 'login' });
   return (
     <TabPage tabIndex={TAB_NOTES} tabTapNotifier={tabTapNotifier} title={tr(l10n, 'Notes', 'Notas', 'Notas')}
       testID="notes-screen">

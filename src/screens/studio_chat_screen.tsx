@@ -28,18 +28,17 @@ import { Colors, withOpacity } from '../theme/colors';
 import { FontFamilies } from '../theme/fonts';
 import { useActiveTheme } from '../theme/theme_context';
 import { BlurWrapper } from '../utils/blur_wrapper';
-import { buildStandardRoute } from '../utils/platform_route';
 import { useContentMaxWidth } from '../utils/responsive_helper';
 import { useListenable } from '../utils/use_listenable';
+import { backgroundImage } from '../widgets/background_image';
 import { ChatIcon, type ChatIconName } from '../widgets/chat/chat_icons';
 import { ConfirmDialog, TitleDialog } from '../widgets/chat/chat_dialogs';
-import { backgroundImage, NEAR_BLACK, useChatColors } from '../widgets/chat/chat_style';
+import { NEAR_BLACK, useChatColors } from '../widgets/chat/chat_style';
 import { Composer } from '../widgets/chat/composer';
 import { JumpToLatestButton } from '../widgets/chat/jump_to_latest_button';
 import { MessageBubble } from '../widgets/chat/message_bubble';
 import { TypingIndicator } from '../widgets/chat/typing_indicator';
 import { SnackBarHost, SnackBarMessengerContext, usePageMessenger } from '../widgets/snack_bar';
-import { LoginScreen } from './auth/login_screen';
 import { type ChatConversationService, type ChatView, StudioChatState } from './studio_chat_state';
 
 export interface StudioChatScreenProps {
@@ -115,7 +114,6 @@ export function StudioChatScreen({ conversationId, authService, initialMessage =
   // Listening starts before the opening does, so its first, synchronous redraw is seen.
   useListenable(state);
 
-  const loginRoute = () => buildStandardRoute(() => <LoginScreen authService={authService} />);
   const view: ChatView = {
     showSnackBar: (message, options) =>
       messenger.show(message, {
@@ -128,16 +126,15 @@ export function StudioChatScreen({ conversationId, authService, initialMessage =
     askTitle: (title) => new Promise((answer) => setDialog({ kind: 'title', current: title, answer })),
     confirmDeleteMessage: () => new Promise((answer) => setDialog({ kind: 'delete', answer })),
     openLogin: async () => {
-      await navigator.push(loginRoute());
+      await navigator.push({ name: 'login' }, { messenger });
     },
     replaceWithLogin: () => {
-      void navigator.push(loginRoute());
+      void navigator.push({ name: 'login' });
       navigator.pop();
     },
     replaceWithChat: (id) => {
-      void navigator.push(
-        buildStandardRoute(() => <StudioChatScreen conversationId={id} authService={authService} createService={createService} />),
-      );
+      // The new chat slides in, unlike a chat opened from the Studio tab.
+      void navigator.push({ name: 'studioChat', params: { conversationId: id } }, { animation: 'default' });
       navigator.pop();
     },
   };
@@ -262,12 +259,12 @@ export function StudioChatScreen({ conversationId, authService, initialMessage =
             <BarButton
               testID="chat-sync"
               icon="sync"
-              label="Sincronizar"
+              label={tr(l10n, 'Sync', 'Sincronizar', 'Sincronizar')}
               busy={state.isSyncing}
               color={titleColor}
               onPress={() => void state.syncConversation()}
             />
-            <BarButton testID="chat-new" icon="add" label="Nuevo chat" color={titleColor} onPress={() => void state.newChat()} />
+            <BarButton testID="chat-new" icon="add" label={tr(l10n, 'New chat', 'Nuevo chat', 'Novo chat')} color={titleColor} onPress={() => void state.newChat()} />
           </View>
         </View>
 

@@ -18,6 +18,7 @@ import {
   type ReplySubscription,
   StudioFunctionError,
 } from '../services/assistant_reply_stream';
+import { describeError } from '../services/backend_answer';
 import { ChatMessage } from '../storage/studio_snapshot_store';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ComposerController } from '../widgets/chat/composer';
@@ -84,27 +85,6 @@ export interface StudioChatStateDeps {
   service: ChatConversationService;
   reachability: Reachability;
   now?: () => number;
-}
-
-/** The text form of a failure, never empty and never "[object Object]". */
-export function failureTextForm(error: unknown): string {
-  if (error instanceof Error) {
-    if (!error.message) return error.name || 'Error';
-    return String(error);
-  }
-  if (typeof error === 'string') return error || 'Error';
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-    try {
-      const json = JSON.stringify(error);
-      if (json && json !== '{}') return json;
-    } catch {
-      // a cycle: fall through
-    }
-    return 'Error';
-  }
-  return String(error);
 }
 
 export class StudioChatState extends ChangeNotifier {
@@ -464,7 +444,7 @@ export class StudioChatState extends ChangeNotifier {
         sessionError = true;
       }
     } else {
-      text = `${tr(this.l10n, 'Error: ', 'Error: ', 'Erro: ')}${failureTextForm(error)}`;
+      text = `${tr(this.l10n, 'Error: ', 'Error: ', 'Erro: ')}${describeError(error)}`;
     }
     this._awaitingReply = false;
     const bubble = new ChatMessage('assistant', text);

@@ -19,7 +19,6 @@ import { useActiveTheme } from '../theme/theme_context';
 import { StudioPhrases } from '../utils/assistant_phrases';
 import { BlurWrapper } from '../utils/blur_wrapper';
 import { BuildSettings } from '../utils/build_settings';
-import { buildPlatformRoute, buildStandardRoute } from '../utils/platform_route';
 import { useListenable } from '../utils/use_listenable';
 import { useBottomBarSpace } from '../widgets/bottom_bar';
 import { TAB_STUDIO } from '../widgets/nav_items';
@@ -31,8 +30,6 @@ import { StudioPromptField } from '../widgets/studio_prompt_field';
 import { SwipeToDeleteRow } from '../widgets/swipe_to_delete_row';
 import { TabSnackBarHost } from '../widgets/tab_snack_bar_host';
 import { type TabTapNotifier, useTabRetap } from '../widgets/tab_tap_notifier';
-import { LoginScreen } from './auth/login_screen';
-import { StudioChatScreen } from './studio_chat_screen';
 import { StudioHomeState } from './studio_home_state';
 
 export interface StudioHomeScreenProps {
@@ -54,17 +51,12 @@ export function StudioHomeScreen({ authService, tabTapNotifier }: StudioHomeScre
   useEffect(() => {
     state.bindView({
       l10n,
-      openLogin: () => navigator.push(buildStandardRoute(() => <LoginScreen authService={authService} />)),
+      openLogin: () => navigator.push({ name: 'login' }, { messenger }),
       openChat: (conversationId, initialMessage) =>
-        navigator.push(
-          buildPlatformRoute(() => (
-            <StudioChatScreen
-              conversationId={conversationId}
-              authService={authService}
-              {...(initialMessage != null ? { initialMessage } : {})}
-            />
-          )),
-        ),
+        navigator.push({
+          name: 'studioChat',
+          params: { conversationId, ...(initialMessage != null ? { initialMessage } : {}) },
+        }),
       showMessage: (text) => messenger.show(text),
     });
   });

@@ -56,7 +56,17 @@ export class StudioHomeState extends ChangeNotifier {
   private readonly deleting = new Set<number>();
   private sending = false;
   private view: StudioHomeView | null = null;
-  private readonly onAuthChange = () => void this.load();
+  /** The session the list was last loaded for. */
+  private loadedFor: { isLoggedIn: boolean; authToken: string | null } | null = null;
+  /**
+   * A sign-in notifies several times (the session, the profile, the
+   * memberships, their saving); only a change of the session changes the list.
+   */
+  private readonly onAuthChange = () => {
+    const { isLoggedIn, authToken } = this.deps.authService;
+    if (isLoggedIn === this.loadedFor?.isLoggedIn && authToken === this.loadedFor.authToken) return;
+    void this.load();
+  };
 
   constructor(private readonly deps: StudioHomeStateDeps) {
     super();
@@ -110,6 +120,7 @@ export class StudioHomeState extends ChangeNotifier {
   async load(): Promise<void> {
     if (this.isDisposed) return;
     const { authService, conversationService: service } = this.deps;
+    this.loadedFor = { isLoggedIn: authService.isLoggedIn, authToken: authService.authToken };
     this.set({ isLoading: this.shown.conversations.length === 0, isSyncing: false, error: null });
     if (!authService.isLoggedIn) {
       this.set({ conversations: [], isLoading: false, isSyncing: false });

@@ -6,17 +6,13 @@ import { AuthError, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { Reachability } from '../platform/reachability';
 import type { StreamingHttp, StreamingHttpClient, StreamingHttpRequest } from '../platform/streaming_http';
+import { ServiceException } from './backend_answer';
 
 export const STUDIO_CHAT_PATH = '/functions/v1/studio-chat';
 
 export interface ReplyHistoryEntry {
   role: string;
   content: string;
-}
-
-/** A failure with a fixed Spanish message; its text form is "Exception: " and the message. */
-export class ReplyStreamException extends Error {
-  override name = 'Exception';
 }
 
 /** The function answered 300 or more (also a second 401). */
@@ -123,7 +119,7 @@ export interface ReplyStreamDeps {
 
 export interface ReplyStreamListener {
   onChunk(text: string): void;
-  /** One of: `ReplyStreamException`, `AuthError`, `StudioFunctionError`, or what the transport or decoder raised. */
+  /** One of: `ServiceException`, `AuthError`, `StudioFunctionError`, or what the transport or decoder raised. */
   onError?(error: unknown): void;
   onDone?(): void;
 }
@@ -160,7 +156,7 @@ export class AssistantReplyStream {
   private async run(listener: ReplyStreamListener): Promise<void> {
     const { reachability, sessions } = this.deps;
     try {
-      if (!(await reachability.hasConnection())) throw new ReplyStreamException('Sin conexión a internet.');
+      if (!(await reachability.hasConnection())) throw new ServiceException('Sin conexión a internet.');
       if (this.cancelled) return;
 
       let token = await sessions.currentAccessToken();
@@ -171,7 +167,7 @@ export class AssistantReplyStream {
       if (!token) throw new AuthError('Inicia sesión para continuar.');
 
       const base = this.deps.supabaseUrl?.trim();
-      if (!base) throw new ReplyStreamException('Error de configuración: Faltan variables de entorno.');
+      if (!base) throw new ServiceException('Error de configuración: Faltan variables de entorno.');
       const url = new URL(base + STUDIO_CHAT_PATH).toString();
       const body = JSON.stringify({
         conversationId: this.conversationId,

@@ -13,25 +13,24 @@ import {
   type User,
 } from '@supabase/supabase-js';
 
-import { UserProfile, type JsonMap } from '../models/user_profile';
-import { APP_CALLBACK_URL } from '../platform/app_links_callback';
+import type { JsonMap } from '../models/record_json';
+import { UserProfile } from '../models/user_profile';
+import { APP_CALLBACK_URL } from '../platform/app_links';
 import type { Preferences } from '../platform/preferences';
 import type { Reachability } from '../platform/reachability';
 import type { SecureStore } from '../platform/secure_store';
 import { ChangeNotifier } from '../utils/change_notifier';
+import {
+  describeError,
+  hasProblem,
+  logFailure,
+  readMaybeRow,
+  readRow,
+  readRows,
+  readWrite,
+  ServiceException,
+} from './backend_answer';
 import { forgetHeldSession, heldSession } from './backend_client';
-
-/** A failure with a Spanish message; callers show it as "Exception: " and the message. */
-export class AuthException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AuthException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 /** A row of `congregation_members` as read here, with its congregation's name. */
 export interface CongregationMembership {
@@ -55,9 +54,14 @@ const KEY_USER_PROFILE = 'user_profile';
 const KEY_AUTH_TOKEN = 'auth_token';
 const KEY_IS_LOGGED_IN = 'is_logged_in';
 
-const UNIQUE_VIOLATION = '23505';
 const PROFILE_COLUMNS = 'id, name, email, gender, photo_url, phone';
 const MEMBERSHIP_SELECTION = 'congregation_id, role, congregations(name)';
+
+interface MembershipRead {
+  userId: string;
+  epoch: number;
+  run: Promise<void>;
+}
 
 type ProfileRead = { kind: 'row'; profile: UserProfile } | { kind: 'none' } | { kind: 'failed'; error: unknown };
 
@@ -75,21 +79,13 @@ function nameFromEmail(email: string | null | undefined): string {
   return local ? local : 'Usuario';
 }
 
-/** The text a wrapped failure carries: our own as "Exception: …", the client's with its kind and message. */
-function causeText(error: unknown): string {
-  if (error instanceof AuthException) return error.toString();
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
+/** A failure under a fixed Spanish heading, with the cause's own text after it. */
+function wrap(prefix: string, error: unknown): ServiceException {
+  return new ServiceException(`${prefix}${describeError(error)}`);
 }
 
-function wrap(prefix: string, error: unknown): AuthException {
-  return new AuthException(`${prefix}${causeText(error)}`);
-}
-
-function membershipsFrom(data: unknown): CongregationMembership[] {
-  if (!Array.isArray(data)) throw new TypeError('Expected a list of membership rows');
-  return data.map((row: JsonMap) => {
+function membershipsFrom(rows: readonly JsonMap[]): CongregationMembership[] {
+  return rows.map((row) => {
     const congregation = row['congregations'] as JsonMap | null | undefined;
     if (typeof row['congregation_id'] !== 'string' || typeof row['role'] !== 'string') {
       throw new TypeError('A membership row lacks its congregation or role');
@@ -100,6 +96,15 @@ function membershipsFrom(data: unknown): CongregationMembership[] {
       congregations: congregation && typeof congregation['name'] === 'string' ? { name: congregation['name'] } : null,
     };
   });
+}
+
+/** The role of the first membership of the selected congregation; none without one. */
+export function congregationRoleOf(
+  memberships: readonly Pick<CongregationMembership, 'congregation_id' | 'role'>[],
+  congregationId: string | null,
+): string | null {
+  if (congregationId == null) return null;
+  return memberships.find((m) => m.congregation_id === congregationId)?.role ?? null;
 }
 
 export class AuthService extends ChangeNotifier {
@@ -121,6 +126,8 @@ export class AuthService extends ChangeNotifier {
   private _passwordRecoveryPending = false;
   private _linkError: string | null = null;
   private profileSync: { userId: string; epoch: number; run: Promise<void> } | null = null;
+  /** The memberships read under way: a start-up and its sign-in events ask at once, and share it. */
+  private membershipRead: MembershipRead | null = null;
   /** Bumped whenever the session's owner changes or goes; work begun under an older one is dropped. */
   private epoch = 0;
 
@@ -150,10 +157,8 @@ export class AuthService extends ChangeNotifier {
     return this._congregationId;
   }
 
-  /** The role of the first membership of the selected congregation; none without one. */
   get congregationRole(): string | null {
-    if (this._congregationId == null) return null;
-    return this._memberships.find((m) => m.congregation_id === this._congregationId)?.role ?? null;
+    return congregationRoleOf(this._memberships, this._congregationId);
   }
 
   /** A password-reset link signed the user in: a new password is due (`completePasswordRecovery`). */
@@ -164,6 +169,13 @@ export class AuthService extends ChangeNotifier {
   /** The description of a sign-in link that came back with an error, for the sign-in screen. */
   get linkError(): string | null {
     return this._linkError;
+  }
+
+  /** A password-reset link signed the user in before this service heard the session's own event. */
+  notePasswordRecovery(): void {
+    if (this._passwordRecoveryPending) return;
+    this._passwordRecoveryPending = true;
+    this.notifyListeners();
   }
 
   reportLinkError(description: string): void {
@@ -249,7 +261,8 @@ export class AuthService extends ChangeNotifier {
       // The device copy stands; the next sign-in event tries again.
     }
     if (epoch !== this.epoch) return;
-    await this.refreshMemberships();
+    // A failed read is logged where it failed; the device copy stands.
+    await this.loadMemberships(user.id).catch(() => undefined);
     if (epoch !== this.epoch) return;
     await this.save();
   }
@@ -263,7 +276,7 @@ export class AuthService extends ChangeNotifier {
         password,
       });
       if (error) throw error;
-      if (!data.session || !data.user) throw new AuthException('No se pudo iniciar sesión.');
+      if (!data.session || !data.user) throw new ServiceException('No se pudo iniciar sesión.');
       await this.takeSession(data.session, data.user);
     } catch (error) {
       throw wrap('Error al iniciar sesión: ', error);
@@ -279,7 +292,7 @@ export class AuthService extends ChangeNotifier {
         options: { data: { name, gender }, emailRedirectTo: this.redirectUrl },
       });
       if (error) throw error;
-      if (!data.user) throw new AuthException('No se pudo registrar el usuario.');
+      if (!data.user) throw new ServiceException('No se pudo registrar el usuario.');
       if (!data.session) {
         // Nobody is signed in now; an earlier session on this device ends as well.
         if (await heldSession(this.supabase)) await forgetHeldSession(this.supabase);
@@ -315,7 +328,7 @@ export class AuthService extends ChangeNotifier {
       });
       if (error) throw error;
       const opened = data.url && this.openExternal ? await this.openExternal(data.url) : false;
-      if (!opened) throw new AuthException('No se pudo iniciar sesión con Google');
+      if (!opened) throw new ServiceException('No se pudo iniciar sesión con Google');
     } catch (error) {
       throw wrap('Error de Google Sign-In: ', error);
     }
@@ -351,13 +364,13 @@ export class AuthService extends ChangeNotifier {
         revoked = true;
       }
     } catch (error) {
-      log(`AuthService: Error signing out at the backend: ${causeText(error)}`);
+      logFailure('AuthService: Error signing out at the backend: ', error);
     }
     if (!revoked) {
       try {
         await forgetHeldSession(this.supabase);
       } catch (error) {
-        log(`AuthService: Error removing the session from the device: ${causeText(error)}`);
+        logFailure('AuthService: Error removing the session from the device: ', error);
       }
     }
     await this.clearLocalState();
@@ -377,24 +390,24 @@ export class AuthService extends ChangeNotifier {
     if (changes.phone !== undefined) values['phone'] = changes.phone;
     if (Object.keys(values).length === 0) return;
     try {
-      const { data, error } = await this.supabase
-        .from('profiles')
-        .update(values)
-        .eq('id', session.user.id)
-        .select(PROFILE_COLUMNS)
-        .single();
-      if (error) throw error;
-      this._currentUser = this.profileFromRow(data as JsonMap, held.email);
+      const row = await readRow(
+        this.supabase.from('profiles').update(values).eq('id', session.user.id).select(PROFILE_COLUMNS).single(),
+      );
+      this._currentUser = this.profileFromRow(row, held.email);
       await this.save();
     } catch (error) {
       throw wrap('Error al actualizar perfil: ', error);
     }
   }
 
-  /** Reloads the memberships and the selection of the client's current user. */
+  /**
+   * Reloads the memberships and the selection of the client's current user
+   * after a change of them: a read of its own, since one already under way
+   * may have begun before the change.
+   */
   async refreshMemberships(): Promise<void> {
     const session = await heldSession(this.supabase);
-    if (session?.user) await this.loadMemberships(session.user.id);
+    if (session?.user) await this.loadMemberships(session.user.id, { fresh: true }).catch(() => undefined);
   }
 
   setSelectedCongregation(congregationId: string): void {
@@ -440,13 +453,13 @@ export class AuthService extends ChangeNotifier {
       try {
         await this.syncProfile(session.user, epoch);
       } catch (error) {
-        log(`AuthService: Error syncing on auth change: ${causeText(error)}`);
+        logFailure('AuthService: Error syncing on auth change: ', error);
       }
       if (epoch !== this.epoch) return;
       try {
-        await this.loadMemberships(session.user.id, { rethrow: true });
+        await this.loadMemberships(session.user.id);
       } catch (error) {
-        log(`AuthService: Error syncing on auth change: ${causeText(error)}`);
+        logFailure('AuthService: Error syncing on auth change: ', error);
       }
     } else {
       this._currentUser ??= this.profileFromMetadata(session.user);
@@ -468,7 +481,7 @@ export class AuthService extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof ProfileReadFailed)) throw error;
       // Signed in all the same: the profile comes from the account until a read succeeds.
-      log(`AuthService: Error reading profile: ${causeText(error.cause)}`);
+      logFailure('AuthService: Error reading profile: ', error.cause);
     }
     if (epoch !== this.epoch) return;
     await this.save();
@@ -519,15 +532,20 @@ export class AuthService extends ChangeNotifier {
     const phone = textValue(metadata['phone']);
     // An insert, since `profiles` is a view and takes no conflict clause: the read
     // found no row, and a row that appeared meanwhile (a duplicate) is just as good.
-    const { error } = await this.supabase.from('profiles').insert({
-      id: user.id,
-      name,
-      email,
-      gender: textValue(metadata['gender']) ?? 'male',
-      photo_url: textValue(metadata['photo_url']),
-      phone,
-    });
-    if (error && error.code !== UNIQUE_VIOLATION) throw error;
+    try {
+      await readWrite(
+        this.supabase.from('profiles').insert({
+          id: user.id,
+          name,
+          email,
+          gender: textValue(metadata['gender']) ?? 'male',
+          photo_url: textValue(metadata['photo_url']),
+          phone,
+        }),
+      );
+    } catch (error) {
+      if (!hasProblem(error, 'conflict')) throw error;
+    }
     const second = await this.fetchProfile(user.id);
     if (epoch !== this.epoch) return;
     this._currentUser =
@@ -538,11 +556,10 @@ export class AuthService extends ChangeNotifier {
 
   private async fetchProfile(userId: string): Promise<ProfileRead> {
     try {
-      const { data, error } = await this.supabase.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle();
-      if (error) throw error;
-      if (!data) return { kind: 'none' };
+      const row = await readMaybeRow(this.supabase.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle());
+      if (!row) return { kind: 'none' };
       const session = await heldSession(this.supabase);
-      return { kind: 'row', profile: this.profileFromRow(data as JsonMap, session?.user.email ?? '') };
+      return { kind: 'row', profile: this.profileFromRow(row, session?.user.email ?? '') };
     } catch (error) {
       return { kind: 'failed', error };
     }
@@ -579,31 +596,45 @@ export class AuthService extends ChangeNotifier {
     });
   }
 
-  private async loadMemberships(userId: string, { rethrow = false }: { rethrow?: boolean } = {}): Promise<void> {
-    const epoch = this.epoch;
+  /** Reads the user's memberships, sharing a read under way for the same session unless a `fresh` one is due. */
+  private loadMemberships(userId: string, { fresh = false }: { fresh?: boolean } = {}): Promise<void> {
+    const running = this.membershipRead;
+    if (!fresh && running?.userId === userId && running.epoch === this.epoch) return running.run;
+    const read: MembershipRead = { userId, epoch: this.epoch, run: Promise.resolve() };
+    read.run = this.runMembershipRead(read).finally(() => {
+      if (this.membershipRead === read) this.membershipRead = null;
+    });
+    this.membershipRead = read;
+    return read.run;
+  }
+
+  private async runMembershipRead(read: MembershipRead): Promise<void> {
     try {
-      const { data, error } = await this.supabase
-        .from('congregation_members')
-        .select(MEMBERSHIP_SELECTION)
-        .eq('user_id', userId)
-        // A stable order, so that "the first membership" is the same at every load: the oldest one.
-        .order('created_at', { ascending: true })
-        .order('congregation_id', { ascending: true });
-      if (error) throw error;
-      const rows = membershipsFrom(data);
-      if (epoch !== this.epoch || this.membershipsOf !== userId) return;
+      const rows = membershipsFrom(
+        await readRows(
+          this.supabase
+            .from('congregation_members')
+            .select(MEMBERSHIP_SELECTION)
+            .eq('user_id', read.userId)
+            // A stable order, so that "the first membership" is the same at every load: the oldest one.
+            .order('created_at', { ascending: true })
+            .order('congregation_id', { ascending: true }),
+        ),
+      );
+      // A newer read, or another user's session, has taken over.
+      if (this.membershipRead !== read || read.epoch !== this.epoch || this.membershipsOf !== read.userId) return;
       this._memberships = rows;
       if (rows.length === 0) {
         this._congregationId = null;
       } else if (this._congregationId == null || !rows.some((r) => r.congregation_id === this._congregationId)) {
         this._congregationId = rows[0].congregation_id;
       }
-      if (this._currentUser?.id === userId) this._currentUser = this._currentUser.copyWith(this.selection());
+      if (this._currentUser?.id === read.userId) this._currentUser = this._currentUser.copyWith(this.selection());
       this.saveInBackground();
       this.notifyListeners();
     } catch (error) {
-      log(`Error loading congregation status: ${causeText(error)}`);
-      if (rethrow) throw error;
+      logFailure('Error loading congregation status: ', error);
+      throw error;
     }
   }
 
@@ -626,7 +657,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   private saveInBackground(): void {
-    this.save().catch((error: unknown) => log(`AuthService: Error saving session: ${causeText(error)}`));
+    this.save().catch((error: unknown) => logFailure('AuthService: Error saving session: ', error));
   }
 
   /** Nobody is signed in any more: memory and the device copy, memberships and selection included. */
@@ -659,7 +690,7 @@ export class AuthService extends ChangeNotifier {
 
 class ProfileReadFailed extends Error {
   constructor(override readonly cause: unknown) {
-    super(`Profile read failed: ${causeText(cause)}`);
+    super(`Profile read failed: ${describeError(cause)}`);
     this.name = 'ProfileReadFailed';
   }
 }

@@ -82,10 +82,13 @@ export function hasProblem(error: unknown, kind: BackendProblemKind): boolean {
 
 /**
  * The text of a failure as it follows "Error: " or a log line's context: our
- * own fixed texts as "Exception: …", other errors with their kind and message,
+ * own fixed texts as "Exception: …", other errors with their kind and message
+ * (a request that got no answer by the wire's error alone),
  * a plain object by its message. Never empty, never "[object Object]".
  */
 export function describeError(error: unknown): string {
+  // Nothing answered: the wire's own error ("TypeError: Network request failed") says it all.
+  if (error instanceof BackendError && error.problem.kind === 'offline' && error.message) return error.message;
   if (error instanceof Error) {
     if (!error.message) return error.name || 'Error';
     return `${error.name || 'Error'}: ${error.message}`;

@@ -1,9 +1,10 @@
-// The process-wide backend client and the storage it keeps its session in.
-// supabase-js persists the session (access and refresh token, the user) and
-// the PKCE verifier through a key-value storage; ours seals every value with
-// AES-GCM before it reaches the device's key-value store, under a key that only
-// the protected credential store holds. A copy of the store without the key
-// reveals nothing, and a value that does not open reads as absent.
+// The process-wide backend client and the sealed storage that a device keeps
+// its session in. supabase-js persists the session (access and refresh token,
+// the user) and the PKCE verifier through a key-value storage; the sealed one
+// encrypts every value with AES-GCM before it reaches the device's key-value
+// store, under a key that only the protected credential store holds. A copy of
+// the store without the key reveals nothing, and a value that does not open
+// reads as absent. Which storage a platform uses: device_session_storage.ts.
 import { createClient, type Session, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import { AESEncryptionKey, AESKeySize, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 
@@ -23,7 +24,7 @@ export const SESSION_KEY_NAME = 'session_key';
 export const SESSION_STORAGE_KEY = 'iatavro-auth';
 const STORE_PREFIX = 'session:';
 
-/** AES-256-GCM over the platform's cryptography (the web's is SubtleCrypto), with a random 12-byte nonce per value. */
+/** AES-256-GCM over the platform's cryptography, with a random 12-byte nonce per value. */
 export function createDeviceSessionCipher(secureStore: SecureStore): SessionCipher {
   const loadKey = async (): Promise<AESEncryptionKey> => {
     const stored = await secureStore.getItem(SESSION_KEY_NAME);
@@ -74,7 +75,7 @@ export class SealedSessionStorage implements SupportedStorage {
     try {
       return await this.cipher.open(sealed);
     } catch {
-      // Sealed under a key that is gone (a reinstall, a closed browser tab) or altered: nothing to use.
+      // Sealed under a key that is gone (a reinstall) or altered: nothing to use.
       await this.store.removeItem(STORE_PREFIX + key);
       return null;
     }

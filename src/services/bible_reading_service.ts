@@ -40,7 +40,7 @@ export class BibleReadingService extends ChangeNotifier {
     return this._dailyGoal;
   }
 
-  /** Nothing is stored yet: the log and its settings arrive with the reading log itself. */
+  /** Nothing is read from the device: the defaults above stand, and loading just ends. */
   private async load(): Promise<void> {
     this._isLoading = false;
     this.notifyListeners();

@@ -2,27 +2,19 @@
 // then the backend; changes made offline wait in the store's queues until the
 // next online load. Keeps a reminder one hour before each student's next
 // weekly visit. The member view makes an instance of its own for the count.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { JsonMap } from '../models/record_json';
-import { systemClock, type Clock } from '../platform/clock';
-import type { Preferences } from '../platform/preferences';
-import type { Reachability } from '../platform/reachability';
 import { BibleStudyStore } from '../storage/bible_study_store';
 import { TempIdIssuer, TempIdMap } from '../storage/temp_id_map';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { logFailure, readRow, readRows, readWrite } from './backend_answer';
 import { BibleStudent, StudySession } from './bible_study_records';
 import { notificationIdOf, type NotificationService } from './notification_service';
-import { byName, logError, must, mustRow, sessionUserId, SingleFlight, withoutId } from './offline_first_support';
+import { OfflineFirstService, type OfflineFirstDeps } from './offline_first_service';
+import { replayDeletes, replayUpserts } from './offline_replay';
+import { byName, readCachedRows, withoutId } from './record_rows';
 
 export { BibleStudent, StudySession } from './bible_study_records';
 
-export interface BibleStudyServiceDeps {
-  supabase: SupabaseClient;
-  prefs: Preferences;
-  reachability: Reachability;
+export interface BibleStudyServiceDeps extends OfflineFirstDeps {
   notificationService: Pick<NotificationService, 'initialize' | 'requestPermissions' | 'scheduleNotification' | 'cancelNotification'>;
-  clock?: Clock;
 }
 
 export interface NewStudySession {
@@ -69,23 +61,19 @@ export function nextVisitReminder(now: Date, visitDay: number, hour: number, min
   return { visit, remindAt: new Date(visit.getTime() - HOUR_MS) };
 }
 
-export class BibleStudyService extends ChangeNotifier {
+export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps> {
   private readonly store: BibleStudyStore;
   private readonly tempIds: TempIdMap;
   private readonly issuer: TempIdIssuer;
-  private readonly clock: Clock;
-  private readonly replay = new SingleFlight();
 
   private _students: BibleStudent[] = [];
   private _sessions: StudySession[] = [];
   private _recentSessions: StudySession[] = [];
-  private _owner: string | null = null;
 
-  constructor(protected readonly deps: BibleStudyServiceDeps) {
-    super();
+  constructor(deps: BibleStudyServiceDeps) {
+    super(deps);
     this.store = new BibleStudyStore(deps.prefs);
     this.tempIds = new TempIdMap(deps.prefs);
-    this.clock = deps.clock ?? systemClock;
     this.issuer = new TempIdIssuer(this.clock);
   }
 
@@ -102,91 +90,65 @@ export class BibleStudyService extends ChangeNotifier {
     return this._recentSessions;
   }
 
-  /** The signed-in user's id; another user's lists are forgotten first. */
-  private async _userId(): Promise<string | null> {
-    const id = await sessionUserId(this.deps.supabase, this._owner);
-    if (id !== null && id !== this._owner) {
-      const hadData = this._students.length + this._sessions.length + this._recentSessions.length > 0;
-      this._owner = id;
-      this._students = [];
-      this._sessions = [];
-      this._recentSessions = [];
-      if (hadData) this.notifyListeners();
-    }
-    return id;
-  }
-
-  private _online(): Promise<boolean> {
-    return this.deps.reachability.hasConnection();
-  }
-
-  private _now(): Date {
-    return this.clock.now();
+  protected override forgetData(): boolean {
+    const hadData = this._students.length + this._sessions.length + this._recentSessions.length > 0;
+    this._students = [];
+    this._sessions = [];
+    this._recentSessions = [];
+    return hadData;
   }
 
   private _newTempId(): string {
     return this.issuer.next((id) => this._students.some((s) => s.id === id) || this._sessions.some((s) => s.id === id));
   }
 
-  private _readRows<T>(rows: JsonMap[], read: (row: JsonMap) => T, what: string): T[] {
-    const out: T[] = [];
-    for (const row of rows) {
-      try {
-        out.push(read(row));
-      } catch (error) {
-        logError(`Unreadable cached ${what}: `, error);
-      }
-    }
-    return out;
-  }
-
   private _saveStudentCache(userId: string): Promise<void> {
-    return this.store.saveStudents(userId, this._students.map((s) => s.toCacheJson()));
+    return this.store.students.save(userId, this._students.map((s) => s.toCacheJson()));
   }
 
   private _saveSessionCache(userId: string): Promise<void> {
-    return this.store.saveSessions(userId, this._sessions.map((s) => s.toJson()));
+    return this.store.sessions.save(userId, this._sessions.map((s) => s.toJson()));
   }
 
   async loadStudents(): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     const before = new Set(this._students.map((s) => s.id).filter((id): id is string => id !== null));
     try {
       await this.deps.notificationService.initialize();
       await this.deps.notificationService.requestPermissions();
     } catch (error) {
-      logError('Error setting up notifications: ', error);
+      logFailure('Error setting up notifications: ', error);
     }
     this.notifyListeners();
     try {
-      const now = this._now();
-      const cachedStudents = this._readRows(await this.store.loadStudents(userId), (r) => BibleStudent.fromJson(r, now), 'student');
+      const now = this.clock.now();
+      const cachedStudents = readCachedRows(await this.store.students.load(userId), (r) => BibleStudent.fromJson(r, now), 'student');
       if (cachedStudents.length > 0) {
         this._students = cachedStudents;
         this.notifyListeners();
       }
-      const cachedSessions = this._readRows(await this.store.loadSessions(userId), (r) => StudySession.fromJson(r), 'session');
+      const cachedSessions = readCachedRows(await this.store.sessions.load(userId), (r) => StudySession.fromJson(r), 'session');
       if (cachedSessions.length > 0) {
         this._sessions = [...cachedSessions].sort(newestFirst);
         this.notifyListeners();
       }
-      if (!(await this._online())) return;
+      if (!(await this.online())) return;
       try {
         await this.replay.run(userId, () => this._syncPending(userId));
         await this._applyIdMap(userId);
-        const students = must(
-          await this.deps.supabase.from(STUDENTS).select('*').eq('user_id', userId).order('name', { ascending: true }),
-        ) as JsonMap[];
-        this._students = students.map((r) => BibleStudent.fromJson(r, this._now()));
+        const students = await readRows(
+          this.deps.supabase.from(STUDENTS).select('*').eq('user_id', userId).order('name', { ascending: true }),
+        );
+        this._students = students.map((r) => BibleStudent.fromJson(r, this.clock.now()));
         await this._saveStudentCache(userId);
-        const sessions = must(
-          await this.deps.supabase.from(SESSIONS).select('*').eq('user_id', userId).order('session_date', { ascending: false }),
-        ) as JsonMap[];
+        const sessions = await readRows(
+          this.deps.supabase.from(SESSIONS).select('*').eq('user_id', userId).order('session_date', { ascending: false }),
+        );
         this._sessions = sessions.map((r) => StudySession.fromJson(r));
         await this._saveSessionCache(userId);
       } catch (error) {
-        logError('Error loading bible students: ', error);
+        logFailure('Error loading bible students: ', error);
       }
     } finally {
       await this._rearmReminders(before);
@@ -213,7 +175,7 @@ export class BibleStudyService extends ChangeNotifier {
     try {
       await this.deps.notificationService.cancelNotification(studentReminderId(studentId));
     } catch (error) {
-      logError('Error cancelling reminder: ', error);
+      logFailure('Error cancelling reminder: ', error);
     }
   }
 
@@ -223,86 +185,62 @@ export class BibleStudyService extends ChangeNotifier {
     const students = this.store.studentQueue(userId);
     const sessions = this.store.sessionQueue(userId);
 
-    const sent = new Map<string, JsonMap>();
     const inserted = new Map<string, string>();
-    for (const [key, row] of Object.entries(await students.loadUpserts())) {
-      try {
-        const target = await this.tempIds.resolve(userId, STUDENTS, key);
-        if (target.state === 'dropped') {
-          sent.set(key, row);
-        } else if (target.state === 'pending') {
-          const stored = mustRow(await db.from(STUDENTS).insert({ ...withoutId(row), user_id: userId }).select().single());
-          const realId = String(stored.id);
-          await this.tempIds.record(userId, STUDENTS, key, realId);
-          inserted.set(key, realId);
-          sent.set(key, row);
-          // Its reminder was set under the temporary id; the load sets it again under the real one.
-          await this._cancelReminder(key);
-        } else {
-          must(await db.from(STUDENTS).update({ ...row, id: target.id, user_id: userId }).eq('id', target.id));
-          sent.set(key, row);
-        }
-      } catch (error) {
-        logError('Error syncing student upsert: ', error);
+    const studentsSent = await replayUpserts(students, 'Error syncing student upsert: ', async (key, row) => {
+      const target = await this.tempIds.resolve(userId, STUDENTS, key);
+      if (target.state === 'pending') {
+        const stored = await readRow(db.from(STUDENTS).insert({ ...withoutId(row), user_id: userId }).select().single());
+        const realId = String(stored.id);
+        await this.tempIds.record(userId, STUDENTS, key, realId);
+        inserted.set(key, realId);
+        // Its reminder was set under the temporary id; the load sets it again under the real one.
+        await this._cancelReminder(key);
+      } else if (target.state === 'real') {
+        await readWrite(db.from(STUDENTS).update({ ...row, id: target.id, user_id: userId }).eq('id', target.id));
       }
-    }
-    await students.settleUpserts(sent, inserted);
+      return 'done';
+    });
+    await students.settleUpserts(studentsSent, inserted);
 
-    const deleted: string[] = [];
-    for (const id of await students.loadDeletes()) {
-      try {
-        const target = await this.tempIds.resolve(userId, STUDENTS, id);
-        if (target.state === 'real') {
-          must(await db.from(SESSIONS).delete().eq('student_id', target.id));
-          must(await db.from(STUDENTS).delete().eq('id', target.id));
-        } else if (target.state === 'pending') {
-          // Deleted before it was ever sent: anything that refers to it is dropped too.
-          await this.tempIds.record(userId, STUDENTS, id, null);
-        }
-        deleted.push(id);
-      } catch (error) {
-        logError('Error syncing student delete: ', error);
-      }
-    }
-    await students.settleDeletes(deleted);
+    const studentsDeleted = await replayDeletes(students, 'Error syncing student delete: ', async (id) => {
+      const target = await this.tempIds.resolve(userId, STUDENTS, id);
+      if (target.state === 'real') await this._deleteStudentRemote(target.id);
+      // Deleted before it was ever sent: anything that refers to it is dropped too.
+      else if (target.state === 'pending') await this.tempIds.record(userId, STUDENTS, id, null);
+      return 'done';
+    });
+    await students.settleDeletes(studentsDeleted);
 
-    const sessionsSent = new Map<string, JsonMap>();
-    for (const [key, row] of Object.entries(await sessions.loadUpserts())) {
-      try {
-        const student = await this.tempIds.resolve(userId, STUDENTS, String(row.student_id ?? ''));
-        // A session of a student still waiting to be inserted waits with it.
-        if (student.state === 'pending') continue;
-        const self = await this.tempIds.resolve(userId, SESSIONS, key);
-        if (student.state === 'dropped' || self.state === 'dropped') {
-          sessionsSent.set(key, row);
-          continue;
-        }
-        const body = { ...withoutId(row), student_id: student.id, user_id: userId };
-        if (self.state === 'pending') {
-          const stored = mustRow(await db.from(SESSIONS).insert(body).select('id').single());
-          await this.tempIds.record(userId, SESSIONS, key, String(stored.id));
-        } else {
-          must(await db.from(SESSIONS).update(body).eq('id', self.id));
-        }
-        sessionsSent.set(key, row);
-      } catch (error) {
-        logError('Error syncing session upsert: ', error);
+    const sessionsSent = await replayUpserts(sessions, 'Error syncing session upsert: ', async (key, row) => {
+      const student = await this.tempIds.resolve(userId, STUDENTS, String(row.student_id ?? ''));
+      // A session of a student still waiting to be inserted waits with it.
+      if (student.state === 'pending') return 'wait';
+      const self = await this.tempIds.resolve(userId, SESSIONS, key);
+      if (student.state === 'dropped' || self.state === 'dropped') return 'done';
+      const body = { ...withoutId(row), student_id: student.id, user_id: userId };
+      if (self.state === 'pending') {
+        const stored = await readRow(db.from(SESSIONS).insert(body).select('id').single());
+        await this.tempIds.record(userId, SESSIONS, key, String(stored.id));
+      } else {
+        await readWrite(db.from(SESSIONS).update(body).eq('id', self.id));
       }
-    }
+      return 'done';
+    });
     await sessions.settleUpserts(sessionsSent);
 
-    const sessionsDeleted: string[] = [];
-    for (const id of await sessions.loadDeletes()) {
-      try {
-        const target = await this.tempIds.resolve(userId, SESSIONS, id);
-        if (target.state === 'real') must(await db.from(SESSIONS).delete().eq('id', target.id));
-        else if (target.state === 'pending') await this.tempIds.record(userId, SESSIONS, id, null);
-        sessionsDeleted.push(id);
-      } catch (error) {
-        logError('Error syncing session delete: ', error);
-      }
-    }
+    const sessionsDeleted = await replayDeletes(sessions, 'Error syncing session delete: ', async (id) => {
+      const target = await this.tempIds.resolve(userId, SESSIONS, id);
+      if (target.state === 'real') await readWrite(db.from(SESSIONS).delete().eq('id', target.id));
+      else if (target.state === 'pending') await this.tempIds.record(userId, SESSIONS, id, null);
+      return 'done';
+    });
     await sessions.settleDeletes(sessionsDeleted);
+  }
+
+  /** A student's row on the backend, and its sessions first. */
+  private async _deleteStudentRemote(id: string): Promise<void> {
+    await readWrite(this.deps.supabase.from(SESSIONS).delete().eq('student_id', id));
+    await readWrite(this.deps.supabase.from(STUDENTS).delete().eq('id', id));
   }
 
   /** Puts the backend's ids in place of the temporary ones that the replay has sent. */
@@ -337,17 +275,17 @@ export class BibleStudyService extends ChangeNotifier {
   }
 
   async addStudent(student: BibleStudent): Promise<BibleStudent | null> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return null;
     let stored: BibleStudent;
-    if (await this._online()) {
+    if (await this.online()) {
       try {
-        const row = mustRow(
-          await this.deps.supabase.from(STUDENTS).insert({ ...withoutId(student.toJson()), user_id: userId }).select().single(),
+        const row = await readRow(
+          this.deps.supabase.from(STUDENTS).insert({ ...withoutId(student.toJson()), user_id: userId }).select().single(),
         );
-        stored = BibleStudent.fromJson(row, this._now());
+        stored = BibleStudent.fromJson(row, this.clock.now());
       } catch (error) {
-        logError('Error adding bible student: ', error);
+        logFailure('Error adding bible student: ', error);
         throw error;
       }
       this._insertSorted(stored);
@@ -364,7 +302,7 @@ export class BibleStudyService extends ChangeNotifier {
   }
 
   async updateStudent(student: BibleStudent): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId || !student.id) return;
     const id = student.id;
     await this._cancelReminder(id);
@@ -382,19 +320,14 @@ export class BibleStudyService extends ChangeNotifier {
       await this._enqueuePendingStudentUpsert(userId, id, student);
       return;
     }
-    if (!(await this._online())) {
+    if (!(await this.online())) {
       await this._enqueuePendingStudentUpsert(userId, target.id, student.copyWith({ id: target.id }));
       return;
     }
     try {
-      must(
-        await this.deps.supabase
-          .from(STUDENTS)
-          .update({ ...student.toJson(), id: target.id, user_id: userId })
-          .eq('id', target.id),
-      );
+      await readWrite(this.deps.supabase.from(STUDENTS).update({ ...student.toJson(), id: target.id, user_id: userId }).eq('id', target.id));
     } catch (error) {
-      logError('Error updating bible student: ', error);
+      logFailure('Error updating bible student: ', error);
       await this._enqueuePendingStudentUpsert(userId, target.id, student.copyWith({ id: target.id }));
       throw error;
     }
@@ -403,7 +336,7 @@ export class BibleStudyService extends ChangeNotifier {
   }
 
   async deleteStudent(studentId: string): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     this._students = this._students.filter((s) => s.id !== studentId);
     await this._cancelReminder(studentId);
@@ -412,15 +345,14 @@ export class BibleStudyService extends ChangeNotifier {
     const target = await this.tempIds.resolve(userId, STUDENTS, studentId);
     if (target.state === 'dropped') return;
     // A student never sent is taken out of the queue; the replay drops its deletion unsent.
-    if (target.state === 'pending' || !(await this._online())) {
+    if (target.state === 'pending' || !(await this.online())) {
       await this._enqueuePendingStudentDelete(userId, target.state === 'real' ? target.id : studentId);
       return;
     }
     try {
-      must(await this.deps.supabase.from(SESSIONS).delete().eq('student_id', target.id));
-      must(await this.deps.supabase.from(STUDENTS).delete().eq('id', target.id));
+      await this._deleteStudentRemote(target.id);
     } catch (error) {
-      logError('Error deleting bible student: ', error);
+      logFailure('Error deleting bible student: ', error);
       await this._enqueuePendingStudentDelete(userId, target.id);
       throw error;
     }
@@ -437,26 +369,26 @@ export class BibleStudyService extends ChangeNotifier {
   }
 
   async addStudySession(session: NewStudySession): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     const student = await this._findStudent(userId, session.studentId);
     if (!student?.id) {
       const error = new Error(`Unknown student: ${session.studentId}`);
-      logError('Error adding study session: ', error);
+      logFailure('Error adding study session: ', error);
       throw error;
     }
     const moved = student.copyWith({ currentLesson: session.lessonNumber, currentPoint: session.endPoint });
     const target = await this.tempIds.resolve(userId, STUDENTS, student.id);
     if (target.state === 'dropped') throw new Error(`Unknown student: ${session.studentId}`);
     // A session of a student not yet on the backend waits in the queue with it.
-    if (target.state === 'real' && (await this._online())) {
+    if (target.state === 'real' && (await this.online())) {
       let stored: StudySession;
       try {
         const draft = new StudySession({ ...session, studentId: target.id, userId });
-        const row = mustRow(await this.deps.supabase.from(SESSIONS).insert(draft.toJson()).select().single());
+        const row = await readRow(this.deps.supabase.from(SESSIONS).insert(draft.toJson()).select().single());
         stored = StudySession.fromJson(row);
       } catch (error) {
-        logError('Error adding study session: ', error);
+        logFailure('Error adding study session: ', error);
         throw error;
       }
       this._recentSessions = [stored, ...this._recentSessions];
@@ -480,12 +412,12 @@ export class BibleStudyService extends ChangeNotifier {
   }
 
   async deleteStudySession(id: string): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     this._recentSessions = this._recentSessions.filter((s) => s.id !== id);
     this._sessions = this._sessions.filter((s) => s.id !== id);
     this.notifyListeners();
-    const online = await this._online();
+    const online = await this.online();
     await this._saveSessionCache(userId);
     const target = await this.tempIds.resolve(userId, SESSIONS, id);
     if (target.state === 'dropped') return;
@@ -494,15 +426,15 @@ export class BibleStudyService extends ChangeNotifier {
       return;
     }
     try {
-      must(await this.deps.supabase.from(SESSIONS).delete().eq('id', target.id));
+      await readWrite(this.deps.supabase.from(SESSIONS).delete().eq('id', target.id));
     } catch (error) {
-      logError('Error deleting study session: ', error);
+      logFailure('Error deleting study session: ', error);
       await this._enqueuePendingSessionDelete(userId, target.id);
     }
   }
 
   async updateStudentMilestones(milestones: StudentMilestones): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     const student = await this._findStudent(userId, milestones.studentId);
     if (!student) throw new Error(`Unknown student: ${milestones.studentId}`);
@@ -522,7 +454,7 @@ export class BibleStudyService extends ChangeNotifier {
       if (answer.error) throw answer.error;
       return answer.count ?? 0;
     } catch (error) {
-      logError('Error getting student count: ', error);
+      logFailure('Error getting student count: ', error);
       return 0;
     }
   }
@@ -536,7 +468,7 @@ export class BibleStudyService extends ChangeNotifier {
       if (parts.length < 2 || !Number.isInteger(hour) || !Number.isInteger(minute) || hour > 23 || minute > 59) {
         throw new Error(`Invalid visit time: ${visitTime}`);
       }
-      const { remindAt } = nextVisitReminder(this._now(), visitDay, hour, minute);
+      const { remindAt } = nextVisitReminder(this.clock.now(), visitDay, hour, minute);
       await this.deps.notificationService.scheduleNotification({
         id: studentReminderId(id),
         title: `Estudio con ${student.name}`,
@@ -545,7 +477,7 @@ export class BibleStudyService extends ChangeNotifier {
         scheduledDate: remindAt,
       });
     } catch (error) {
-      logError('Error scheduling reminder: ', error);
+      logFailure('Error scheduling reminder: ', error);
     }
   }
 

@@ -1,7 +1,8 @@
 // The user's congregation: the current one, joining and creating, members and
 // their profiles, roles and privileges, the attendance counts, and the switch
 // that offers the congregation tab. The shell makes one, bound to the session,
-// and keeps it for the whole run.
+// and keeps it for the whole run; what it holds of one user's congregation
+// goes when the session's user changes.
 //
 // Reads never fail to their caller: they log and answer none, an empty list or
 // the device copy. Writes log and fail with a fixed Spanish message; a join
@@ -25,12 +26,22 @@ import { MeetingAssignment } from '../models/meeting_assignment';
 import { MeetingAttendance } from '../models/meeting_attendance';
 import { weekStartOf } from '../models/meeting_week';
 import { isManualReference } from '../models/organization_chart';
-import { isoDateKey } from '../models/record_json';
+import { isJsonMap, isoDateKey } from '../models/record_json';
 import { UserProfile } from '../models/user_profile';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { toLocalIsoString } from '../utils/local_iso_time';
 import type { AuthService } from './auth_service';
+import {
+  describeError,
+  hasProblem,
+  logFailure,
+  readMaybeRow,
+  readRow,
+  readRows,
+  readWrite,
+  ServiceException,
+} from './backend_answer';
 import { heldSession } from './backend_client';
 
 const KEY_CONGREGATION_UI_ENABLED = 'congregation_ui_enabled';
@@ -41,20 +52,11 @@ const profileNameKey = (userId: string) => `profile_name_${userId}`;
 /** The e-mail of a profile known only by its name. */
 export const PUBLIC_PROFILE_EMAIL = 'sin-correo@perfil.invalid';
 
-/** A failure with a Spanish message; callers show it as "Exception: " and the message. */
-export class CongregationException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CongregationException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** What the service reads of the session. */
-export type CongregationSession = Pick<AuthService, 'congregationId' | 'refreshMemberships'>;
+/** What the service reads of the session, and hears its changes from. */
+export type CongregationSession = Pick<AuthService, 'congregationId' | 'refreshMemberships' | 'addListener' | 'removeListener'> & {
+  /** Whose session it is: only the id is read. */
+  readonly currentUser: { readonly id: string } | null;
+};
 
 export interface CongregationServiceOptions {
   /** Makes the version-4 UUIDs that invitation codes are cut from. */
@@ -97,27 +99,6 @@ const PROFILE_COLUMN_OF: Readonly<Record<string, string>> = {
   isSpecialPioneer: 'is_special_pioneer',
 };
 
-type Answer<T> = PromiseLike<{ data: T | null; error: unknown }>;
-
-/**
- * The data of a request made with `throwOnError()`: an error the backend
- * answered is raised as a PostgrestError; one of the wire is raised as it came.
- */
-async function dataOf<T>(request: Answer<T>): Promise<T | null> {
-  const { data, error } = await request;
-  if (error) throw error instanceof Error ? error : new PostgrestError(error as ConstructorParameters<typeof PostgrestError>[0]);
-  return data;
-}
-
-function rowsOf(data: unknown): JsonMap[] {
-  if (!Array.isArray(data)) throw new TypeError(`Expected a list of rows, found ${JSON.stringify(data)}`);
-  return data as JsonMap[];
-}
-
-function log(context: string, error: unknown): void {
-  console.debug(`${context}${String(error)}`);
-}
-
 function nameOnlyProfile(id: string, name: string, email: string): UserProfile {
   return new UserProfile({ id, name, email });
 }
@@ -129,6 +110,10 @@ export class CongregationService extends ChangeNotifier {
   // A second tap while the same join or creation is on its way gets that one's outcome.
   private readonly joining = new Map<string, Promise<void>>();
   private readonly creating = new Map<string, Promise<void>>();
+  /** The user the session had when the service last looked; what is held belongs to that user. */
+  private sessionUserId: string | null;
+  /** Counts the session's changes of user: work begun under an earlier one does not make its congregation current. */
+  private sessionEpoch = 0;
 
   constructor(
     private readonly authService: CongregationSession,
@@ -138,7 +123,14 @@ export class CongregationService extends ChangeNotifier {
   ) {
     super();
     this.newUuid = options.newUuid ?? randomUUID;
+    this.sessionUserId = authService.currentUser?.id ?? null;
+    authService.addListener(this.onSessionChanged);
     void this.loadEnabledState();
+  }
+
+  override dispose(): void {
+    this.authService.removeListener(this.onSessionChanged);
+    super.dispose();
   }
 
   /** Whether the congregation tab is offered; on until the stored switch says otherwise. */
@@ -172,24 +164,22 @@ export class CongregationService extends ChangeNotifier {
    */
   async loadCongregation(congregationId: string): Promise<void> {
     const key = congregationKey(congregationId);
+    const epoch = this.sessionEpoch;
     if (this._currentCongregation == null) {
       try {
         const cached = await this.prefs.getString(key);
-        if (cached != null) {
-          this._currentCongregation = Congregation.fromJson(JSON.parse(cached));
-          this.notifyListeners();
-        }
+        if (cached != null && this.adopt(Congregation.fromJson(JSON.parse(cached)), epoch)) this.notifyListeners();
       } catch {
         // A damaged or unreadable copy just means there is nothing to show yet.
       }
     }
     try {
-      const row = await dataOf(this.supabase.from('congregations').select('*').eq('id', congregationId).single().throwOnError());
-      this._currentCongregation = Congregation.fromJson(row);
+      const row = await readRow(this.supabase.from('congregations').select('*').eq('id', congregationId).single());
+      const adopted = this.adopt(Congregation.fromJson(row), epoch);
       await this.prefs.setString(key, JSON.stringify(row));
-      this.notifyListeners();
+      if (adopted) this.notifyListeners();
     } catch (error) {
-      log('Error cargando congregación: ', error);
+      logFailure('Error cargando congregación: ', error);
     }
   }
 
@@ -198,7 +188,7 @@ export class CongregationService extends ChangeNotifier {
     try {
       return await this.lookUpCode(normalizeInvitationCode(code));
     } catch (error) {
-      log('Error buscando congregación por código: ', error);
+      logFailure('Error buscando congregación por código: ', error);
       return null;
     }
   }
@@ -212,7 +202,7 @@ export class CongregationService extends ChangeNotifier {
    */
   async joinCongregation(code: string): Promise<void> {
     const userId = await this.signedInUserId();
-    if (userId == null) throw new CongregationException('No autenticado');
+    if (userId == null) throw new ServiceException('No autenticado');
     const normalized = normalizeInvitationCode(code);
     const key = `${userId}|${normalized}`;
     const pending = this.joining.get(key);
@@ -223,26 +213,26 @@ export class CongregationService extends ChangeNotifier {
   }
 
   private async join(userId: string, code: string): Promise<void> {
+    const epoch = this.sessionEpoch;
     try {
       const congregation = await this.lookUpCode(code);
-      if (congregation == null) throw new CongregationException('Código inválido');
+      if (congregation == null) throw new ServiceException('Código inválido');
       const role = congregation.roleForCode(code);
-      const existing = await dataOf(
+      const existing = await readMaybeRow(
         this.supabase
           .from('congregation_members')
           .select('*')
           .eq('congregation_id', congregation.id)
           .eq('user_id', userId)
-          .maybeSingle()
-          .throwOnError(),
+          .maybeSingle(),
       );
-      if (existing != null) throw new CongregationException('Ya eres miembro de esta congregación');
+      if (existing != null) throw new ServiceException('Ya eres miembro de esta congregación');
       await this.joinMember(congregation.id, userId, role);
-      this._currentCongregation = congregation;
+      this.adopt(congregation, epoch);
       await this.authService.refreshMemberships();
       this.notifyListeners();
     } catch (error) {
-      log('Error uniéndose a la congregación: ', error);
+      logFailure('Error uniéndose a la congregación: ', error);
       throw error;
     }
   }
@@ -250,7 +240,7 @@ export class CongregationService extends ChangeNotifier {
   /** Creates a congregation with two fresh codes and makes its creator its admin. */
   async createCongregation(details: NewCongregation): Promise<void> {
     const userId = await this.signedInUserId();
-    if (userId == null) throw new CongregationException('No autenticado');
+    if (userId == null) throw new ServiceException('No autenticado');
     const key = JSON.stringify([userId, details.name, details.midweekDay, details.midweekTime, details.weekendDay, details.weekendTime]);
     const pending = this.creating.get(key);
     if (pending) return pending;
@@ -262,8 +252,9 @@ export class CongregationService extends ChangeNotifier {
   private async create(userId: string, details: NewCongregation): Promise<void> {
     const adminCode = this.generateCode();
     const publisherCode = this.generateCode();
+    const epoch = this.sessionEpoch;
     try {
-      const row = await dataOf(
+      const row = await readRow(
         this.supabase
           .from('congregations')
           .insert({
@@ -277,8 +268,7 @@ export class CongregationService extends ChangeNotifier {
             created_by: userId,
           })
           .select('*')
-          .single()
-          .throwOnError(),
+          .single(),
       );
       const congregation = Congregation.fromJson(row);
       try {
@@ -287,28 +277,27 @@ export class CongregationService extends ChangeNotifier {
         await this.discardMemberless(congregation.id);
         throw error;
       }
-      this._currentCongregation = congregation;
+      this.adopt(congregation, epoch);
       await this.authService.refreshMemberships();
       this.notifyListeners();
     } catch (error) {
-      if (error instanceof PostgrestError) {
+      // An answer of the backend; a request that never reached it is a general failure.
+      if (error instanceof PostgrestError && !hasProblem(error, 'offline')) {
         console.debug(`Error de Supabase creando congregación: ${error.message} - ${error.details}`);
-        throw new CongregationException(`Error de base de datos: ${error.message}`);
+        throw new ServiceException(`Error de base de datos: ${error.message}`);
       }
-      log('Error general creando congregación: ', error);
-      throw new CongregationException(`No se pudo crear la congregación: ${String(error)}`);
+      logFailure('Error general creando congregación: ', error);
+      throw new ServiceException(`No se pudo crear la congregación: ${describeError(error)}`);
     }
   }
 
   /** A congregation that nobody could join would stay behind unseen by anyone but its creator. */
   private async discardMemberless(congregationId: string): Promise<void> {
     try {
-      const removed = rowsOf(
-        await dataOf(this.supabase.from('congregations').delete().eq('id', congregationId).select('id').throwOnError()),
-      );
+      const removed = await readRows(this.supabase.from('congregations').delete().eq('id', congregationId).select('id'));
       if (removed.length === 0) throw new Error('no row was removed');
     } catch (error) {
-      log('Error eliminando congregación sin miembros: ', error);
+      logFailure('Error eliminando congregación sin miembros: ', error);
     }
   }
 
@@ -331,30 +320,26 @@ export class CongregationService extends ChangeNotifier {
     put('organigrama_enabled', changes.organigramaEnabled);
     put('organization_chart', changes.organizationChart);
     if (Object.keys(update).length === 0) return;
+    const epoch = this.sessionEpoch;
     try {
-      const row = await dataOf(
-        this.supabase.from('congregations').update(update).eq('id', congregationId).select('*').single().throwOnError(),
-      );
-      this._currentCongregation = Congregation.fromJson(row);
-      this.notifyListeners();
+      const row = await readRow(this.supabase.from('congregations').update(update).eq('id', congregationId).select('*').single());
+      if (this.adopt(Congregation.fromJson(row), epoch)) this.notifyListeners();
     } catch (error) {
-      log('Error updating congregation: ', error);
-      throw new CongregationException('No se pudo actualizar la congregación');
+      logFailure('Error updating congregation: ', error);
+      throw new ServiceException('No se pudo actualizar la congregación');
     }
   }
 
   async deleteCongregation(congregationId: string): Promise<void> {
     try {
-      const removed = rowsOf(
-        await dataOf(this.supabase.from('congregations').delete().eq('id', congregationId).select('id').throwOnError()),
-      );
+      const removed = await readRows(this.supabase.from('congregations').delete().eq('id', congregationId).select('id'));
       if (removed.length === 0) throw new Error('no congregation was deleted');
       this._currentCongregation = null;
       await this.authService.refreshMemberships();
       this.notifyListeners();
     } catch (error) {
-      log('Error deleting congregation: ', error);
-      throw new CongregationException('No se pudo eliminar la congregación');
+      logFailure('Error deleting congregation: ', error);
+      throw new ServiceException('No se pudo eliminar la congregación');
     }
   }
 
@@ -365,16 +350,12 @@ export class CongregationService extends ChangeNotifier {
     const congregation = this._currentCongregation;
     if (congregation == null) return [];
     try {
-      const memberships = rowsOf(
-        await dataOf(
-          this.supabase.from('congregation_members').select('user_id, role').eq('congregation_id', congregation.id).throwOnError(),
-        ),
+      const memberships = await readRows(
+        this.supabase.from('congregation_members').select('user_id, role').eq('congregation_id', congregation.id),
       );
       if (memberships.length === 0) return [];
       const roleOf = new Map<unknown, unknown>(memberships.map((m) => [m.user_id, m.role]));
-      const profiles = rowsOf(
-        await dataOf(this.supabase.from('profiles').select('*').in('id', [...roleOf.keys()]).throwOnError()),
-      );
+      const profiles = await readRows(this.supabase.from('profiles').select('*').in('id', [...roleOf.keys()]));
       const members: UserProfile[] = [];
       for (const row of profiles) {
         try {
@@ -386,12 +367,12 @@ export class CongregationService extends ChangeNotifier {
             }),
           );
         } catch (error) {
-          log('Error leyendo el perfil de un miembro: ', error);
+          logFailure('Error leyendo el perfil de un miembro: ', error);
         }
       }
       return members;
     } catch (error) {
-      log('Error cargando miembros: ', error);
+      logFailure('Error cargando miembros: ', error);
       return [];
     }
   }
@@ -401,15 +382,12 @@ export class CongregationService extends ChangeNotifier {
     const congregation = this._currentCongregation;
     if (congregation == null || userIds.length === 0) return [];
     try {
-      const rows = rowsOf(
-        await dataOf(
-          this.supabase
-            .from('congregation_members')
-            .select('user_id, profiles(name)')
-            .eq('congregation_id', congregation.id)
-            .in('user_id', [...userIds])
-            .throwOnError(),
-        ),
+      const rows = await readRows(
+        this.supabase
+          .from('congregation_members')
+          .select('user_id, profiles(name)')
+          .eq('congregation_id', congregation.id)
+          .in('user_id', [...userIds]),
       );
       const names: UserProfile[] = [];
       for (const row of rows) {
@@ -419,7 +397,7 @@ export class CongregationService extends ChangeNotifier {
       }
       return names;
     } catch (error) {
-      log('Error loading member names: ', error);
+      logFailure('Error loading member names: ', error);
       return [];
     }
   }
@@ -449,7 +427,7 @@ export class CongregationService extends ChangeNotifier {
           await this.cacheName(id, name);
         }
       } catch (error) {
-        log('Error loading public profiles: ', error);
+        logFailure('Error loading public profiles: ', error);
       }
     }
     if (fromCache.length > 0) void this.refreshCachedNames(answer, fromCache.length, options.onRefresh);
@@ -476,13 +454,13 @@ export class CongregationService extends ChangeNotifier {
       }
       onRefresh?.(renewed);
     } catch (error) {
-      log('Error refreshing public profiles: ', error);
+      logFailure('Error refreshing public profiles: ', error);
     }
   }
 
   /** "id, name" of `profiles` for the ids, in the backend's order. */
   private async fetchNames(ids: readonly string[]): Promise<Map<string, string>> {
-    const rows = rowsOf(await dataOf(this.supabase.from('profiles').select('id, name').in('id', [...ids]).throwOnError()));
+    const rows = await readRows(this.supabase.from('profiles').select('id, name').in('id', [...ids]));
     const names = new Map<string, string>();
     for (const row of rows) {
       if (typeof row.id === 'string' && typeof row.name === 'string') names.set(row.id, row.name);
@@ -502,27 +480,24 @@ export class CongregationService extends ChangeNotifier {
     try {
       await this.prefs.setString(profileNameKey(userId), name);
     } catch (error) {
-      log('Error caching profile name: ', error);
+      logFailure('Error caching profile name: ', error);
     }
   }
 
   async updateMemberRole(congregationId: string, userId: string, role: CongregationRole): Promise<void> {
     try {
-      const changed = rowsOf(
-        await dataOf(
-          this.supabase
-            .from('congregation_members')
-            .update({ role })
-            .eq('congregation_id', congregationId)
-            .eq('user_id', userId)
-            .select('user_id')
-            .throwOnError(),
-        ),
+      const changed = await readRows(
+        this.supabase
+          .from('congregation_members')
+          .update({ role })
+          .eq('congregation_id', congregationId)
+          .eq('user_id', userId)
+          .select('user_id'),
       );
       if (changed.length === 0) throw new Error('no membership was changed');
     } catch (error) {
-      log('Error updating member role: ', error);
-      throw new CongregationException('No se pudo actualizar el rol del miembro');
+      logFailure('Error updating member role: ', error);
+      throw new ServiceException('No se pudo actualizar el rol del miembro');
     }
     this.notifyListeners();
   }
@@ -533,29 +508,24 @@ export class CongregationService extends ChangeNotifier {
     for (const [key, value] of Object.entries(fields)) update[PROFILE_COLUMN_OF[key] ?? key] = value;
     if (Object.keys(update).length === 0) return;
     try {
-      const changed = rowsOf(
-        await dataOf(this.supabase.from('profiles').update(update).eq('id', userId).select('id').throwOnError()),
-      );
+      const changed = await readRows(this.supabase.from('profiles').update(update).eq('id', userId).select('id'));
       if (changed.length === 0) throw new Error('no profile was changed');
     } catch (error) {
-      log('Error updating member profile: ', error);
-      throw new CongregationException('No se pudo actualizar el perfil del miembro');
+      logFailure('Error updating member profile: ', error);
+      throw new ServiceException('No se pudo actualizar el perfil del miembro');
     }
   }
 
   /** Removes a membership; removing oneself leaves the congregation. */
   async removeMember(congregationId: string, userId: string): Promise<void> {
     try {
-      const removed = rowsOf(
-        await dataOf(
-          this.supabase
-            .from('congregation_members')
-            .delete()
-            .eq('congregation_id', congregationId)
-            .eq('user_id', userId)
-            .select('user_id')
-            .throwOnError(),
-        ),
+      const removed = await readRows(
+        this.supabase
+          .from('congregation_members')
+          .delete()
+          .eq('congregation_id', congregationId)
+          .eq('user_id', userId)
+          .select('user_id'),
       );
       if (removed.length === 0) throw new Error('no membership was removed');
       if (userId === (await this.signedInUserId())) {
@@ -563,8 +533,8 @@ export class CongregationService extends ChangeNotifier {
         await this.authService.refreshMemberships();
       }
     } catch (error) {
-      log('Error removing member: ', error);
-      throw new CongregationException('No se pudo eliminar al miembro');
+      logFailure('Error removing member: ', error);
+      throw new ServiceException('No se pudo eliminar al miembro');
     }
     this.notifyListeners();
   }
@@ -579,29 +549,26 @@ export class CongregationService extends ChangeNotifier {
     const congregation = this._currentCongregation;
     if (congregation == null) return [];
     try {
-      const rows = rowsOf(
-        await dataOf(
-          this.supabase
-            .from('meeting_assignments')
-            .select('*, meeting_weeks!inner(week_start, congregation_id)')
-            .eq('meeting_weeks.congregation_id', congregation.id)
-            .gte('meeting_weeks.week_start', isoDateKey(weekStartOf(from)))
-            .lte('meeting_weeks.week_start', isoDateKey(to))
-            .order('order', { ascending: true })
-            .throwOnError(),
-        ),
+      const rows = await readRows(
+        this.supabase
+          .from('meeting_assignments')
+          .select('*, meeting_weeks!inner(week_start, congregation_id)')
+          .eq('meeting_weeks.congregation_id', congregation.id)
+          .gte('meeting_weeks.week_start', isoDateKey(weekStartOf(from)))
+          .lte('meeting_weeks.week_start', isoDateKey(to))
+          .order('order', { ascending: true }),
       );
       const assignments: MeetingAssignment[] = [];
       for (const row of rows) {
         try {
           assignments.push(MeetingAssignment.fromJson(row));
         } catch (error) {
-          log('Error leyendo una asignación: ', error);
+          logFailure('Error leyendo una asignación: ', error);
         }
       }
       return assignments;
     } catch (error) {
-      log('Error cargando asignaciones: ', error);
+      logFailure('Error cargando asignaciones: ', error);
       return [];
     }
   }
@@ -619,28 +586,27 @@ export class CongregationService extends ChangeNotifier {
     const last = new Date(year, monthIndex + 1, 0);
     const key = attendanceKey(congregation.id, first.getFullYear(), first.getMonth() + 1);
     try {
-      const rows = rowsOf(
-        await dataOf(
-          this.supabase
-            .from('meeting_attendance')
-            .select('*')
-            .eq('congregation_id', congregation.id)
-            .gte('date', toLocalIsoString(first))
-            .lte('date', toLocalIsoString(last))
-            .order('date', { ascending: false, nullsFirst: false })
-            .throwOnError(),
-        ),
+      const rows = await readRows(
+        this.supabase
+          .from('meeting_attendance')
+          .select('*')
+          .eq('congregation_id', congregation.id)
+          .gte('date', toLocalIsoString(first))
+          .lte('date', toLocalIsoString(last))
+          .order('date', { ascending: false, nullsFirst: false }),
       );
       const records = rows.map((row) => MeetingAttendance.fromJson(row));
       await this.prefs.setString(key, JSON.stringify(rows));
       return records;
     } catch (error) {
-      log('Error fetching attendance: ', error);
+      logFailure('Error fetching attendance: ', error);
       if (this._currentCongregation == null) return [];
       try {
         const cached = await this.prefs.getString(key);
         if (cached == null) return [];
-        return rowsOf(JSON.parse(cached)).map((row) => MeetingAttendance.fromJson(row));
+        const rows: unknown = JSON.parse(cached);
+        if (!Array.isArray(rows) || !rows.every(isJsonMap)) return [];
+        return rows.map((row) => MeetingAttendance.fromJson(row));
       } catch {
         return [];
       }
@@ -652,22 +618,19 @@ export class CongregationService extends ChangeNotifier {
     const congregation = this._currentCongregation;
     if (congregation == null) return;
     try {
-      const saved = rowsOf(
-        await dataOf(
-          this.supabase
-            .from('meeting_attendance')
-            .upsert(
-              { congregation_id: congregation.id, date: isoDateKey(date), count },
-              { onConflict: 'congregation_id,date' },
-            )
-            .select('id')
-            .throwOnError(),
-        ),
+      const saved = await readRows(
+        this.supabase
+          .from('meeting_attendance')
+          .upsert(
+            { congregation_id: congregation.id, date: isoDateKey(date), count },
+            { onConflict: 'congregation_id,date' },
+          )
+          .select('id'),
       );
       if (saved.length === 0) throw new Error('no attendance was saved');
     } catch (error) {
-      log('Error saving attendance: ', error);
-      throw new CongregationException('No se pudo guardar la asistencia');
+      logFailure('Error saving attendance: ', error);
+      throw new ServiceException('No se pudo guardar la asistencia');
     }
     this.notifyListeners();
   }
@@ -675,15 +638,12 @@ export class CongregationService extends ChangeNotifier {
   // Helpers
 
   private async lookUpCode(code: string): Promise<Congregation | null> {
-    const answer = await dataOf(this.supabase.rpc('find_congregation_by_code', { code_input: code }).throwOnError());
-    const rows = rowsOf(answer);
+    const rows = await readRows(this.supabase.rpc('find_congregation_by_code', { code_input: code }));
     return rows.length === 0 ? null : Congregation.fromJson(rows[0]);
   }
 
   private async joinMember(congregationId: string, userId: string, role: CongregationRole): Promise<void> {
-    await dataOf(
-      this.supabase.from('congregation_members').insert({ congregation_id: congregationId, user_id: userId, role }).throwOnError(),
-    );
+    await readWrite(this.supabase.from('congregation_members').insert({ congregation_id: congregationId, user_id: userId, role }));
   }
 
   private generateCode(): string {
@@ -695,11 +655,31 @@ export class CongregationService extends ChangeNotifier {
     return (await heldSession(this.supabase))?.user?.id ?? null;
   }
 
+  /** Makes the congregation current unless the session's user changed since `epoch`; answers whether it did. */
+  private adopt(congregation: Congregation, epoch: number): boolean {
+    if (epoch !== this.sessionEpoch) return false;
+    this._currentCongregation = congregation;
+    return true;
+  }
+
+  /**
+   * A sign-out, or another user's sign-in: the previous user's congregation is
+   * no longer shown or offered. Its device copies stay, kept per congregation.
+   */
+  private readonly onSessionChanged = (): void => {
+    const userId = this.authService.currentUser?.id ?? null;
+    if (userId === this.sessionUserId) return;
+    this.sessionUserId = userId;
+    this.sessionEpoch++;
+    this._currentCongregation = null;
+    this.notifyListeners();
+  };
+
   private async loadEnabledState(): Promise<void> {
     try {
       this._isCongregationEnabled = (await this.prefs.getBool(KEY_CONGREGATION_UI_ENABLED)) ?? true;
     } catch (error) {
-      console.debug(`Error loading congregation tab switch: ${String(error)}`);
+      logFailure('Error loading congregation tab switch: ', error);
     }
     this.notifyListeners();
   }

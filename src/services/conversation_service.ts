@@ -9,7 +9,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Conversation } from '../models/conversation';
 import { Message } from '../models/message';
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
+import { systemClock } from '../platform/clock_device';
 import type { Preferences } from '../platform/preferences';
 import type { Reachability } from '../platform/reachability';
 import type { StreamingHttp } from '../platform/streaming_http';
@@ -17,7 +18,9 @@ import { ChatHistoryStore, ChatMessage, StoredConversation } from '../storage/st
 import { ChangeNotifier } from '../utils/change_notifier';
 import { toLocalIsoString } from '../utils/local_iso_time';
 import { AssistantReplyStream, supabaseSessionSource, type ReplyHistoryEntry } from './assistant_reply_stream';
+import { describeError, readRow, readRows, readWrite } from './backend_answer';
 import { heldSession } from './backend_client';
+import { SingleFlight } from '../utils/single_flight';
 
 export interface ConversationServiceDeps {
   supabase: SupabaseClient;
@@ -34,25 +37,12 @@ export interface ConversationServiceDeps {
 const NO_ROW = 'No se encontró la conversación.';
 const NO_MESSAGE = 'No se encontró el mensaje.';
 
-/** The failure's own text, never "[object Object]". */
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-    try {
-      return JSON.stringify(error);
-    } catch {
-      return String(error);
-    }
-  }
-  return String(error);
-}
-
-/** supabase-js answers failures in the result; the service treats them as raised. */
-function check<T>(result: { data: T; error: unknown }): T {
-  if (result.error) throw result.error;
-  return result.data;
+/**
+ * The `error` a load leaves: none when it went through, and none while the
+ * device snapshot still shows something in its place; otherwise its text.
+ */
+export function loadErrorText(failure: string | null, shownCount: number): string | null {
+  return shownCount === 0 ? failure : null;
 }
 
 function messagesOf(entry: StoredConversation): Message[] {
@@ -71,6 +61,7 @@ export class ConversationService extends ChangeNotifier {
   private _conversations: Conversation[] = [];
   private readonly messagesByConversation = new Map<number, Message[]>();
   private _error: string | null = null;
+  private readonly listLoads = new SingleFlight();
 
   constructor(deps: ConversationServiceDeps) {
     super();
@@ -107,7 +98,7 @@ export class ConversationService extends ChangeNotifier {
     try {
       return (await heldSession(this.supabase))?.user?.id ?? null;
     } catch (error) {
-      this.log(`ConversationService: sesión no disponible: ${failureText(error)}`);
+      this.log(`ConversationService: sesión no disponible: ${describeError(error)}`);
       return null;
     }
   }
@@ -123,7 +114,7 @@ export class ConversationService extends ChangeNotifier {
     try {
       return await store.listConversations();
     } catch (error) {
-      this.log(`ConversationService: no se pudo leer la copia del dispositivo: ${failureText(error)}`);
+      this.log(`ConversationService: no se pudo leer la copia del dispositivo: ${describeError(error)}`);
       return [];
     }
   }
@@ -134,7 +125,7 @@ export class ConversationService extends ChangeNotifier {
     try {
       return await store.getConversation(String(conversationId));
     } catch (error) {
-      this.log(`ConversationService: no se pudo leer la copia del dispositivo: ${failureText(error)}`);
+      this.log(`ConversationService: no se pudo leer la copia del dispositivo: ${describeError(error)}`);
       return null;
     }
   }
@@ -146,7 +137,7 @@ export class ConversationService extends ChangeNotifier {
     try {
       await write(store);
     } catch (error) {
-      this.log(`ConversationService: no se pudo guardar la copia del dispositivo: ${failureText(error)}`);
+      this.log(`ConversationService: no se pudo guardar la copia del dispositivo: ${describeError(error)}`);
     }
   }
 
@@ -216,37 +207,46 @@ export class ConversationService extends ChangeNotifier {
 
   // ---- loads ----
 
+  /**
+   * The user's list from the backend, or the snapshot's when offline or when
+   * the backend fails. Every change of the session wakes the Studio tab, so a
+   * load that starts while one for the same user runs shares that one.
+   */
   async loadConversations(): Promise<void> {
+    const userId = await this.currentUserId();
+    await this.listLoads.run(userId ?? '', () => this.refreshConversations(userId));
+  }
+
+  private async refreshConversations(userId: string | null): Promise<void> {
     this._error = null;
     this.notifyListeners();
     const online = await this.reachability.hasConnection();
-    const userId = await this.currentUserId();
     if (!userId && online) {
       this._error = 'Inicia sesion para ver tus conversaciones.';
     } else if (!userId || !online) {
       await this.rebuildFromSnapshot(userId);
-      if (this._conversations.length === 0) this._error = 'Sin conexión. Conéctate para cargar tus conversaciones.';
+      this._error = loadErrorText('Sin conexión. Conéctate para cargar tus conversaciones.', this._conversations.length);
     } else {
       try {
         this._conversations = await this.fetchConversations(userId);
       } catch (error) {
         await this.rebuildFromSnapshot(userId);
-        if (this._conversations.length === 0) this._error = `Error al cargar conversaciones: ${failureText(error)}`;
+        this._error = loadErrorText(`Error al cargar conversaciones: ${describeError(error)}`, this._conversations.length);
       }
     }
     this.notifyListeners();
   }
 
   private async fetchConversations(userId: string): Promise<Conversation[]> {
-    const rows = check(
-      await this.supabase
+    const rows = await readRows(
+      this.supabase
         .from('conversations')
         .select('id,title,created_at,updated_at')
         .eq('user_id', userId)
         .order('updated_at', { ascending: false }),
     );
     const built: Conversation[] = [];
-    for (const row of rows ?? []) {
+    for (const row of rows) {
       // A malformed row fails the whole load before any further query.
       const conversation = Conversation.fromJson(row);
       built.push(conversation.copyWith({ lastMessage: await this.newestMessage(conversation.id) }));
@@ -257,18 +257,17 @@ export class ConversationService extends ChangeNotifier {
   /** The newest message's content; none when there is none or the query fails. */
   private async newestMessage(conversationId: number): Promise<string | null> {
     try {
-      const rows = check(
-        await this.supabase
+      const [newest] = await readRows(
+        this.supabase
           .from('messages')
           .select('content,created_at')
           .eq('conversation_id', conversationId)
           .order('created_at', { ascending: false })
           .limit(1),
       );
-      const content = (rows?.[0] as { content?: unknown } | undefined)?.content;
-      return typeof content === 'string' ? content : null;
+      return typeof newest?.content === 'string' ? newest.content : null;
     } catch (error) {
-      this.log(`ConversationService: último mensaje de ${conversationId}: ${failureText(error)}`);
+      this.log(`ConversationService: último mensaje de ${conversationId}: ${describeError(error)}`);
       return null;
     }
   }
@@ -284,23 +283,23 @@ export class ConversationService extends ChangeNotifier {
     const userId = await this.currentUserId();
     if (online) {
       try {
-        const rows = check(
-          await this.supabase
+        const rows = await readRows(
+          this.supabase
             .from('messages')
             .select('id,role,content,created_at')
             .eq('conversation_id', conversationId)
             .order('created_at', { ascending: true })
             .order('id', { ascending: true }),
         );
-        this.messagesByConversation.set(conversationId, (rows ?? []).map((row) => Message.fromJson(row)));
+        this.messagesByConversation.set(conversationId, rows.map((row) => Message.fromJson(row)));
         await this.cacheConversationSnapshot(userId, conversationId);
       } catch (error) {
         await this.loadSnapshotMessages(userId, conversationId);
-        if (this.getMessages(conversationId).length === 0) this._error = `Error al cargar mensajes: ${failureText(error)}`;
+        this._error = loadErrorText(`Error al cargar mensajes: ${describeError(error)}`, this.getMessages(conversationId).length);
       }
     } else {
       await this.loadSnapshotMessages(userId, conversationId);
-      if (this.getMessages(conversationId).length === 0) this._error = 'Sin conexión. Conéctate para cargar mensajes.';
+      this._error = loadErrorText('Sin conexión. Conéctate para cargar mensajes.', this.getMessages(conversationId).length);
     }
     this.notifyListeners();
   }
@@ -317,37 +316,42 @@ export class ConversationService extends ChangeNotifier {
     if (candidate !== null && candidate.trim() !== '') return candidate;
     if (!(await this.reachability.hasConnection())) return candidate;
     try {
-      const row = check(
-        await this.supabase
+      const row = await readRow(
+        this.supabase
           .from('conversations')
           .select('id,title,created_at,updated_at')
           .eq('id', conversationId)
           .single(),
-      ) as { title?: unknown };
+      );
       const title = typeof row.title === 'string' ? row.title : null;
       if (title !== null && title.trim() !== '') {
         await this.updateCachedConversationTitle(userId, conversationId, title, { updatedAt: this.clock.now() });
       }
       return title ?? candidate;
     } catch (error) {
-      this.log(`ConversationService: título de ${conversationId}: ${failureText(error)}`);
+      this.log(`ConversationService: título de ${conversationId}: ${describeError(error)}`);
       return candidate;
     }
   }
 
   // ---- writes: straight to the backend, no queue ----
 
+  /** Keeps the failure's text in `error` and tells the listeners. */
+  private failed(prefix: string, reason: unknown): void {
+    this._error = `${prefix}${typeof reason === 'string' ? reason : describeError(reason)}`;
+    this.notifyListeners();
+  }
+
   async createConversation(): Promise<Conversation | null> {
     const userId = await this.currentUserId();
     if (!userId) {
-      this._error = 'Inicia sesion para continuar.';
-      this.notifyListeners();
+      this.failed('', 'Inicia sesion para continuar.');
       return null;
     }
     try {
       const now = toLocalIsoString(this.clock.now());
-      const row = check(
-        await this.supabase
+      const row = await readRow(
+        this.supabase
           .from('conversations')
           .insert({ user_id: userId, title: 'Studio', created_at: now, updated_at: now })
           .select('id,title,created_at,updated_at')
@@ -358,8 +362,7 @@ export class ConversationService extends ChangeNotifier {
       this.notifyListeners();
       return conversation;
     } catch (error) {
-      this._error = `Error al crear conversación: ${failureText(error)}`;
-      this.notifyListeners();
+      this.failed('Error al crear conversación: ', error);
       return null;
     }
   }
@@ -367,8 +370,8 @@ export class ConversationService extends ChangeNotifier {
   async addMessage(conversationId: number, role: string, content: string): Promise<Message | null> {
     let message: Message;
     try {
-      const row = check(
-        await this.supabase
+      const row = await readRow(
+        this.supabase
           .from('messages')
           .insert({ conversation_id: conversationId, role, content })
           .select('id,role,content,created_at')
@@ -376,21 +379,20 @@ export class ConversationService extends ChangeNotifier {
       );
       message = Message.fromJson(row);
     } catch (error) {
-      this._error = `Error al agregar mensaje: ${failureText(error)}`;
-      this.notifyListeners();
+      this.failed('Error al agregar mensaje: ', error);
       return null;
     }
     // The message is stored: a failed touch of the conversation's order must not
     // report it as lost, or a resend would store it twice.
     try {
-      check(
-        await this.supabase
+      await readWrite(
+        this.supabase
           .from('conversations')
           .update({ updated_at: toLocalIsoString(this.clock.now()) })
           .eq('id', conversationId),
       );
     } catch (error) {
-      this.log(`ConversationService: updated_at de ${conversationId}: ${failureText(error)}`);
+      this.log(`ConversationService: updated_at de ${conversationId}: ${describeError(error)}`);
     }
     this.messagesByConversation.set(conversationId, [...this.getMessages(conversationId), message]);
     await this.cacheConversationSnapshot(await this.currentUserId(), conversationId);
@@ -399,19 +401,22 @@ export class ConversationService extends ChangeNotifier {
   }
 
   async deleteMessage(conversationId: number, messageId: number): Promise<boolean> {
+    const prefix = 'Error al eliminar mensaje: ';
     try {
-      const rows = check(
-        await this.supabase
+      const deleted = await readRows(
+        this.supabase
           .from('messages')
           .delete()
           .eq('id', messageId)
           .eq('conversation_id', conversationId)
           .select('id'),
       );
-      if (!rows || rows.length === 0) throw new Error(NO_MESSAGE);
+      if (deleted.length === 0) {
+        this.failed(prefix, NO_MESSAGE);
+        return false;
+      }
     } catch (error) {
-      this._error = `Error al eliminar mensaje: ${failureText(error)}`;
-      this.notifyListeners();
+      this.failed(prefix, error);
       return false;
     }
     this.messagesByConversation.set(
@@ -425,20 +430,23 @@ export class ConversationService extends ChangeNotifier {
 
   async updateConversationTitle(conversationId: number, title: string): Promise<boolean> {
     this._error = null;
+    const prefix = 'Error al actualizar conversación: ';
     const moment = this.clock.now();
     try {
-      const rows = check(
-        await this.supabase
+      const updated = await readRows(
+        this.supabase
           .from('conversations')
           .update({ title, updated_at: toLocalIsoString(moment) })
           .eq('id', conversationId)
           .select('id'),
       );
       // Gone on another device: nothing was saved.
-      if (!rows || rows.length === 0) throw new Error(NO_ROW);
+      if (updated.length === 0) {
+        this.failed(prefix, NO_ROW);
+        return false;
+      }
     } catch (error) {
-      this._error = `Error al actualizar conversación: ${failureText(error)}`;
-      this.notifyListeners();
+      this.failed(prefix, error);
       return false;
     }
     const index = this._conversations.findIndex((c) => c.id === conversationId);
@@ -451,12 +459,15 @@ export class ConversationService extends ChangeNotifier {
   }
 
   async deleteConversation(conversationId: number): Promise<boolean> {
+    const prefix = 'Error al eliminar conversación: ';
     try {
-      const rows = check(await this.supabase.from('conversations').delete().eq('id', conversationId).select('id'));
-      if (!rows || rows.length === 0) throw new Error(NO_ROW);
+      const deleted = await readRows(this.supabase.from('conversations').delete().eq('id', conversationId).select('id'));
+      if (deleted.length === 0) {
+        this.failed(prefix, NO_ROW);
+        return false;
+      }
     } catch (error) {
-      this._error = `Error al eliminar conversación: ${failureText(error)}`;
-      this.notifyListeners();
+      this.failed(prefix, error);
       return false;
     }
     this._conversations = this._conversations.filter((c) => c.id !== conversationId);
@@ -472,9 +483,9 @@ export class ConversationService extends ChangeNotifier {
     let result = true;
     if (userId) {
       try {
-        check(await this.supabase.from('conversations').delete().eq('user_id', userId));
+        await readWrite(this.supabase.from('conversations').delete().eq('user_id', userId));
       } catch (error) {
-        this._error = `Error al eliminar conversaciones: ${failureText(error)}`;
+        this._error = `Error al eliminar conversaciones: ${describeError(error)}`;
         result = false;
       }
     }

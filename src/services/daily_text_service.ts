@@ -1,6 +1,6 @@
-// The day's text. Its fetch from the online library and the day's device
-// cache come with the Studio and outside-site work; until then every fetch
-// answers a result without content, which start-up's prefetch takes in stride.
+// The day's text. No source feeds it: every fetch answers a result without
+// content that points at the online library, which start-up's prefetch takes
+// in stride.
 import { BuildSettings } from '../utils/build_settings';
 
 export class DailyTextResult {

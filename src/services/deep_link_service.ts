@@ -1,20 +1,26 @@
 // Sign-in links: the answers that the browser brings back to the app's
 // callback after a Google sign-in or a password-reset mail. A link with a
 // `code` goes to the backend client's PKCE exchange (the client was told not
-// to look into links itself); a link with an `error` is kept for the sign-in
-// screen. Every link is handled once, also when the launch link arrives a
-// second time through the stream. Logs show a link without its query and
-// fragment, which carry one-time codes.
+// to look into links itself); a link with an `error`, and a code that the
+// exchange refused, are kept for the sign-in screen. Every link is handled
+// once, also when the launch link arrives a second time through the stream.
+// Logs show a link without its query and fragment, which carry one-time codes.
 import type { AppLinks } from '../platform/app_links';
+import { describeError, logFailure } from './backend_answer';
 
 /** What the service needs of the backend client's authentication. */
 export interface CodeExchange {
-  exchangeCodeForSession(code: string): Promise<{ error: unknown }>;
+  /** Its data holds `redirectType` "recovery" when the code came from a password-reset mail. */
+  exchangeCodeForSession(code: string): Promise<{ data?: unknown; error: unknown }>;
 }
 
 export type LinkErrorListener = (description: string) => void;
+export type RecoveryListener = () => void;
 
 export const LINK_SETTLE_DELAY_MS = 500;
+
+/** The heading of a code that did not turn into a session, before the cause. */
+export const LINK_EXCHANGE_FAILED = 'No se pudo iniciar sesión con el enlace: ';
 
 interface ParsedLink {
   /** Scheme, host and path, lower-cased where case does not matter, without a trailing slash. */
@@ -55,6 +61,10 @@ export class DeepLinkService {
   private unsubscribe: (() => void) | null = null;
   private _lastLinkError: string | null = null;
   private linkErrorListener: LinkErrorListener | null = null;
+  // A reset link handled at launch signs in before anyone listens to the
+  // session, so its "recovery" is kept until the session service asks.
+  private _recoveryPending = false;
+  private recoveryListener: RecoveryListener | null = null;
   private readonly callbackTarget: string | null;
 
   constructor(private readonly appLinks: AppLinks) {
@@ -72,13 +82,22 @@ export class DeepLinkService {
     if (listener && this._lastLinkError) listener(this._lastLinkError);
   }
 
+  /** Hears every password-reset link that signed the user in; one that came before is handed over at once. */
+  setRecoveryListener(listener: RecoveryListener | null): void {
+    this.recoveryListener = listener;
+    if (listener && this._recoveryPending) {
+      this._recoveryPending = false;
+      listener();
+    }
+  }
+
   /** Keeps the launch link until the backend client exists. Never raises. */
   async captureInitialUri(): Promise<void> {
     try {
       this.pendingUri = await this.appLinks.getInitialUrl();
       if (this.pendingUri) log(`DeepLinkService: Captured initial URI: ${linkForLog(this.pendingUri)}`);
     } catch (error) {
-      log(`DeepLinkService: Error capturing initial link: ${String(error)}`);
+      logFailure('DeepLinkService: Error capturing initial link: ', error);
     }
   }
 
@@ -88,7 +107,7 @@ export class DeepLinkService {
     this.unsubscribe?.();
     this.unsubscribe = this.appLinks.subscribe(
       (url) => void this._handleUri(url),
-      (error) => log(`DeepLinkService error: ${String(error)}`),
+      (error) => logFailure('DeepLinkService error: ', error),
     );
 
     const pending = this.pendingUri;
@@ -105,7 +124,7 @@ export class DeepLinkService {
         await this._handleUri(initial);
       }
     } catch (error) {
-      log(`DeepLinkService: Error getting initial link: ${String(error)}`);
+      logFailure('DeepLinkService: Error getting initial link: ', error);
     }
   }
 
@@ -126,7 +145,9 @@ export class DeepLinkService {
     const error = link.query.get('error_description') ?? link.fragment.get('error_description');
     const errorCode = link.query.get('error') ?? link.fragment.get('error');
     if (error || errorCode) {
-      this.reportLinkError(error || errorCode || '');
+      const description = error || errorCode || '';
+      log(`DeepLinkService: Sign-in link came back with an error: ${description}`);
+      this.reportLinkError(description);
       return;
     }
     const code = link.query.get('code');
@@ -137,16 +158,23 @@ export class DeepLinkService {
     log('DeepLinkService: Processing OAuth callback...');
     try {
       if (!this.exchange) throw new Error('the backend client is not ready');
-      const { error: exchangeError } = await this.exchange.exchangeCodeForSession(code);
+      const { data, error: exchangeError } = await this.exchange.exchangeCodeForSession(code);
       if (exchangeError) throw exchangeError;
       log('DeepLinkService: OAuth processing complete');
+      if ((data as { redirectType?: unknown } | null | undefined)?.redirectType === 'recovery') this.reportRecovery();
     } catch (exchangeError) {
-      log(`DeepLinkService: Error processing OAuth callback: ${String(exchangeError)}`);
+      logFailure('DeepLinkService: Error processing OAuth callback: ', exchangeError);
+      // Nothing else on screen would tell that the link signed nobody in.
+      this.reportLinkError(LINK_EXCHANGE_FAILED + describeError(exchangeError));
     }
   }
 
+  private reportRecovery(): void {
+    if (this.recoveryListener) this.recoveryListener();
+    else this._recoveryPending = true;
+  }
+
   private reportLinkError(description: string): void {
-    log(`DeepLinkService: Sign-in link came back with an error: ${description}`);
     this._lastLinkError = description;
     this.linkErrorListener?.(description);
   }

@@ -20,6 +20,7 @@ import type { Clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
 import { BuildSettings } from '../utils/build_settings';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { hasProblem, logFailure, readRow, readRows, readWrite } from './backend_answer';
 import { heldSession } from './backend_client';
 import { importedWeekRows, type NewSlotRow, templateWeekRows } from './meeting_template';
 import { type NotificationService, notificationIdOf } from './notification_service';
@@ -53,43 +54,11 @@ const NOTICES_SWITCH = 'assignment_notifications';
 const WEEK_REMINDER_SWITCH = 'one_week_reminder';
 const HOUR_REMINDER_SWITCH = 'one_hour_reminder';
 
-function log(context: string, error?: unknown): void {
-  console.debug(error === undefined ? context : `${context}${String(error)}`);
-}
-
-/** The backend client reports some failures as plain objects with a message. */
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return new Error(typeof message === 'string' ? message : String(error));
-}
-
-type Answer = PromiseLike<{ data: unknown; error: unknown }>;
-
-function toRows(data: unknown): JsonMap[] {
-  if (!Array.isArray(data)) throw new TypeError('Expected a list of rows');
-  return data.map((row) => {
-    if (!isJsonMap(row)) throw new TypeError('A row is not an object');
-    return row;
-  });
-}
-
-async function rowsOf(query: Answer): Promise<JsonMap[]> {
-  const { data, error } = await query;
-  if (error) throw asError(error);
-  return toRows(data);
-}
-
-async function oneRow(query: Answer): Promise<JsonMap> {
-  const { data, error } = await query;
-  if (error) throw asError(error);
-  if (!isJsonMap(data)) throw new TypeError('Expected one row');
-  return data;
-}
-
-async function written(query: Answer): Promise<void> {
-  const { error } = await query;
-  if (error) throw asError(error);
+/** The rows of a device copy, kept as the backend answered them. */
+function cachedRows(text: string): JsonMap[] {
+  const rows: unknown = JSON.parse(text);
+  if (!Array.isArray(rows) || !rows.every(isJsonMap)) throw new TypeError('A device copy is not a list of rows');
+  return rows;
 }
 
 /** A value inside a filter list, quoted so that no character of it reads as filter syntax. */
@@ -117,11 +86,11 @@ const byOrder = (a: MeetingAssignment, b: MeetingAssignment) => a.order - b.orde
 const byWeekStart = (a: MeetingWeek, b: MeetingWeek) => a.weekStart.getTime() - b.weekStart.getTime();
 
 function slotsFromText(text: string): MeetingAssignment[] {
-  return toRows(JSON.parse(text)).map((row) => MeetingAssignment.fromJson(row));
+  return cachedRows(text).map((row) => MeetingAssignment.fromJson(row));
 }
 
 function weeksFromText(text: string): MeetingWeek[] {
-  return toRows(JSON.parse(text)).map((row) => MeetingWeek.fromJson(row));
+  return cachedRows(text).map((row) => MeetingWeek.fromJson(row));
 }
 
 interface TimeOfDay {
@@ -230,7 +199,7 @@ export class MeetingService extends ChangeNotifier {
   /** The congregation's weeks whose start lies between the dates of `from` and `to`; the cache when the read fails. */
   async loadWeeks(congregationId: string, from: Date, to: Date): Promise<void> {
     try {
-      const rows = await rowsOf(
+      const rows = await readRows(
         this.supabase
           .from('meeting_weeks')
           .select('*')
@@ -243,7 +212,7 @@ export class MeetingService extends ChangeNotifier {
       this._weeks = rows.map((row) => MeetingWeek.fromJson(row));
       this.notifyListeners();
     } catch (error) {
-      log('Error loading meeting weeks: ', error);
+      logFailure('Error loading meeting weeks: ', error);
       const cached = await this.readQuietly(weeksKey(congregationId), weeksFromText);
       if (!cached) throw error;
       this._weeks = cached;
@@ -268,7 +237,7 @@ export class MeetingService extends ChangeNotifier {
       this.addWeek(week);
       return week;
     } catch (error) {
-      log('Error creating week: ', error);
+      logFailure('Error creating week: ', error);
       throw error;
     }
   }
@@ -287,7 +256,7 @@ export class MeetingService extends ChangeNotifier {
       this.addWeek(week);
       return week;
     } catch (error) {
-      log('Error importing week: ', error);
+      logFailure('Error importing week: ', error);
       throw error;
     }
   }
@@ -304,8 +273,8 @@ export class MeetingService extends ChangeNotifier {
       const rows = importedWeekRows(week.id, program, this.newId);
       // Set before the insert: an answer lost after the rows went in must not leave them behind.
       newIds = rows.map((row) => row.id);
-      await written(this.supabase.from('meeting_assignments').insert(rows));
-      await written(
+      await readWrite(this.supabase.from('meeting_assignments').insert(rows));
+      await readWrite(
         this.supabase.from('meeting_assignments').delete().eq('week_id', week.id).not('id', 'in', `(${newIds.join(',')})`),
       );
       newIds = [];
@@ -317,7 +286,7 @@ export class MeetingService extends ChangeNotifier {
       this.notifyListeners();
       return reloaded;
     } catch (error) {
-      log('Error reloading week: ', error);
+      logFailure('Error reloading week: ', error);
       if (newIds.length > 0) await this.deleteSlotsQuietly(newIds);
       throw error;
     }
@@ -327,9 +296,9 @@ export class MeetingService extends ChangeNotifier {
   async deleteWeek(id: string): Promise<void> {
     let deleted: JsonMap[];
     try {
-      deleted = await rowsOf(this.supabase.from('meeting_weeks').delete().eq('id', id).select('id, congregation_id'));
+      deleted = await readRows(this.supabase.from('meeting_weeks').delete().eq('id', id).select('id, congregation_id'));
     } catch (error) {
-      log('Error deleting week: ', error);
+      logFailure('Error deleting week: ', error);
       throw error;
     }
     const fromRow = deleted[0]?.['congregation_id'];
@@ -344,7 +313,7 @@ export class MeetingService extends ChangeNotifier {
 
   async loadAssignmentsForWeek(weekId: string): Promise<readonly MeetingAssignment[]> {
     try {
-      const rows = await rowsOf(
+      const rows = await readRows(
         this.supabase.from('meeting_assignments').select('*').eq('week_id', weekId).order('order', { ascending: true }),
       );
       const slots = rows.map((row) => MeetingAssignment.fromJson(row));
@@ -353,7 +322,7 @@ export class MeetingService extends ChangeNotifier {
       this.notifyListeners();
       return slots;
     } catch (error) {
-      log('Error loading assignments: ', error);
+      logFailure('Error loading assignments: ', error);
       const cached = await this.readQuietly(weekSlotsKey(weekId), slotsFromText);
       if (!cached) throw error;
       this._assignmentsByWeek.set(weekId, cached);
@@ -381,7 +350,7 @@ export class MeetingService extends ChangeNotifier {
   }): Promise<MeetingAssignment> {
     let created: MeetingAssignment;
     try {
-      const row = await oneRow(
+      const row = await readRow(
         this.supabase
           .from('meeting_assignments')
           .insert({
@@ -398,7 +367,7 @@ export class MeetingService extends ChangeNotifier {
       );
       created = MeetingAssignment.fromJson(row);
     } catch (error) {
-      log('Error creating assignment: ', error);
+      logFailure('Error creating assignment: ', error);
       throw error;
     }
     const list = this._assignmentsByWeek.get(slot.weekId);
@@ -409,9 +378,9 @@ export class MeetingService extends ChangeNotifier {
 
   async deleteAssignment(id: string): Promise<void> {
     try {
-      await written(this.supabase.from('meeting_assignments').delete().eq('id', id));
+      await readWrite(this.supabase.from('meeting_assignments').delete().eq('id', id));
     } catch (error) {
-      log('Error deleting assignment: ', error);
+      logFailure('Error deleting assignment: ', error);
       throw error;
     }
     for (const [weekId, list] of this._assignmentsByWeek) {
@@ -433,7 +402,7 @@ export class MeetingService extends ChangeNotifier {
    */
   async updateFullAssignment(id: string, update: FullSlotUpdate): Promise<void> {
     try {
-      const changed = await rowsOf(
+      const changed = await readRows(
         this.supabase
           .from('meeting_assignments')
           .update({
@@ -452,7 +421,7 @@ export class MeetingService extends ChangeNotifier {
       );
       if (changed.length === 0) throw new Error('No se pudo actualizar la asignación');
     } catch (error) {
-      log('Error updating full assignment: ', error);
+      logFailure('Error updating full assignment: ', error);
       throw error;
     }
 
@@ -512,7 +481,7 @@ export class MeetingService extends ChangeNotifier {
       try {
         await this.prefs.setString(cachedAssignmentsKey(userId), JSON.stringify(rows));
       } catch (error) {
-        log('Error guardando caché: ', error);
+        logFailure('Error guardando caché: ', error);
       }
 
       // No stored list means nothing is known yet: every slot is new, the first one included.
@@ -525,7 +494,7 @@ export class MeetingService extends ChangeNotifier {
           await this.announce(slot, userId);
         } catch (error) {
           // Stays new, so that the next fetch tries again.
-          log('Error sending assignment notifications: ', error);
+          logFailure('Error sending assignment notifications: ', error);
           unannounced.add(slot.id);
         }
       }
@@ -542,7 +511,7 @@ export class MeetingService extends ChangeNotifier {
       await this.remindOfOwnSlots(rows, result, previouslyKnown);
       return result;
     } catch (error) {
-      log('Error getting future assignments: ', error);
+      logFailure('Error getting future assignments: ', error);
       return this.fallBack(userId);
     }
   }
@@ -551,7 +520,7 @@ export class MeetingService extends ChangeNotifier {
   async getPastAssignmentsForUser(userId: string): Promise<readonly MeetingAssignment[]> {
     try {
       const id = quotedFilterValue(userId);
-      const rows = await rowsOf(
+      const rows = await readRows(
         this.supabase
           .from('meeting_assignments')
           .select('*, meeting_weeks!inner(*)')
@@ -562,22 +531,22 @@ export class MeetingService extends ChangeNotifier {
       );
       return rows.map((row) => MeetingAssignment.fromJson(row));
     } catch (error) {
-      log('Error getting past assignments: ', error);
+      logFailure('Error getting past assignments: ', error);
       return [];
     }
   }
 
   /** The congregation's row as the backend gives it; a failure reaches the caller. */
   async getCongregation(congregationId: string): Promise<JsonMap> {
-    return oneRow(this.supabase.from('congregations').select('*').eq('id', congregationId).single());
+    return readRow(this.supabase.from('congregations').select('*').eq('id', congregationId).single());
   }
 
   /** "name" and "full_name" of a profile; "Usuario" as its name when it cannot be read. */
   async getProfileSimple(profileId: string): Promise<JsonMap> {
     try {
-      return await oneRow(this.supabase.from('profiles').select('name, full_name').eq('id', profileId).single());
+      return await readRow(this.supabase.from('profiles').select('name, full_name').eq('id', profileId).single());
     } catch (error) {
-      log('Error fetching profile simple: ', error);
+      logFailure('Error fetching profile simple: ', error);
       return { name: 'Usuario' };
     }
   }
@@ -598,7 +567,7 @@ export class MeetingService extends ChangeNotifier {
 
   private async fetchFutureRows(userId: string): Promise<JsonMap[]> {
     const id = quotedFilterValue(userId);
-    return rowsOf(
+    return readRows(
       this.supabase
         .from('meeting_assignments')
         .select('*, meeting_weeks!inner(*)')
@@ -613,7 +582,7 @@ export class MeetingService extends ChangeNotifier {
     try {
       return sortedByWeekStart(await this.fetchFutureRows(userId)).map((row) => MeetingAssignment.fromJson(row));
     } catch (error) {
-      log('Error getting future assignments of a member: ', error);
+      logFailure('Error getting future assignments of a member: ', error);
       return [];
     }
   }
@@ -631,7 +600,7 @@ export class MeetingService extends ChangeNotifier {
 
   private async fallBack(userId: string): Promise<readonly MeetingAssignment[]> {
     if (this._futureAssignments.length > 0) {
-      log(`✅ Usando ${this._futureAssignments.length} asignaciones del caché en memoria (sin red)`);
+      console.debug(`✅ Usando ${this._futureAssignments.length} asignaciones del caché en memoria (sin red)`);
       this.notifyListeners();
       return this._futureAssignments;
     }
@@ -642,12 +611,12 @@ export class MeetingService extends ChangeNotifier {
         try {
           slots = slotsFromText(cached);
         } catch {
-          log('Error parseando json cache antigno o corrupto. Fallback a contador.');
+          console.debug('Error parseando json cache antigno o corrupto. Fallback a contador.');
         }
         if (slots) {
           this._futureAssignments = slots;
           this._upcomingAssignmentsCount = slots.length;
-          log(`✅ Encontradas ${slots.length} asignaciones en caché local completo`);
+          console.debug(`✅ Encontradas ${slots.length} asignaciones en caché local completo`);
           this.notifyListeners();
           return slots;
         }
@@ -658,7 +627,7 @@ export class MeetingService extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      log('Error cargando desde caché: ', error);
+      logFailure('Error cargando desde caché: ', error);
     }
     return this._futureAssignments;
   }
@@ -674,7 +643,7 @@ export class MeetingService extends ChangeNotifier {
   private async meetingSchedules(congregationIds: readonly string[]): Promise<Map<string, MeetingSchedule>> {
     const schedules = new Map<string, MeetingSchedule>();
     if (congregationIds.length === 0) return schedules;
-    const rows = await rowsOf(
+    const rows = await readRows(
       this.supabase.from('congregations').select(SCHEDULE_COLUMNS).in('id', [...congregationIds]).retry(false),
     );
     for (const row of rows) if (typeof row['id'] === 'string') schedules.set(row['id'], scheduleOf(row));
@@ -747,11 +716,11 @@ export class MeetingService extends ChangeNotifier {
         try {
           await this.placeReminders(slot, slot.weekStart, schedule, switches);
         } catch (error) {
-          log('Error scheduling assignment reminders: ', error);
+          logFailure('Error scheduling assignment reminders: ', error);
         }
       }
     } catch (error) {
-      log('Error scheduling assignment reminders: ', error);
+      logFailure('Error scheduling assignment reminders: ', error);
     }
   }
 
@@ -773,7 +742,7 @@ export class MeetingService extends ChangeNotifier {
         await this.placeReminders(slot, week.weekStart, schedule, switches);
       }
     } catch (error) {
-      log('Error sending assignment notifications: ', error);
+      logFailure('Error sending assignment notifications: ', error);
     }
   }
 
@@ -781,36 +750,41 @@ export class MeetingService extends ChangeNotifier {
   private async programOfWeek(monday: Date): Promise<MeetingProgram> {
     const program = await new WorkbookService(this.fetchPage).getMeetingProgram(monday);
     if (program && numberedPartsOf(program).length > 0) return program;
-    if (program) log(`El programa no tiene partes numeradas: ${program.sourceUrl}`);
+    if (program) console.debug(`El programa no tiene partes numeradas: ${program.sourceUrl}`);
     throw new Error(`No se pudo obtener el programa de ${BuildSettings.outsideSiteName}`);
   }
 
   private async insertWeek(congregationId: string, monday: Date, fields: JsonMap): Promise<MeetingWeek> {
-    const { data, error } = await this.supabase
-      .from('meeting_weeks')
-      .insert({
-        congregation_id: congregationId,
-        week_start: isoDateKey(monday),
-        week_end: isoDateKey(addLocalDays(monday, 6)),
-        ...fields,
-      })
-      .select()
-      .single();
-    // One week per congregation and Monday: the backend keeps it so.
-    if ((error as { code?: unknown } | null)?.code === '23505') throw new Error('Ya existe un programa para esta semana');
-    if (error) throw asError(error);
-    return MeetingWeek.fromJson(data as JsonMap);
+    try {
+      const row = await readRow(
+        this.supabase
+          .from('meeting_weeks')
+          .insert({
+            congregation_id: congregationId,
+            week_start: isoDateKey(monday),
+            week_end: isoDateKey(addLocalDays(monday, 6)),
+            ...fields,
+          })
+          .select()
+          .single(),
+      );
+      return MeetingWeek.fromJson(row);
+    } catch (error) {
+      // One week per congregation and Monday: the backend keeps it so.
+      if (hasProblem(error, 'conflict')) throw new Error('Ya existe un programa para esta semana');
+      throw error;
+    }
   }
 
   /** A week whose slots cannot be written is removed again, so no empty week is left behind. */
   private async insertSlotsOfNewWeek(week: MeetingWeek, rows: NewSlotRow[]): Promise<void> {
     try {
-      await written(this.supabase.from('meeting_assignments').insert(rows));
+      await readWrite(this.supabase.from('meeting_assignments').insert(rows));
     } catch (error) {
       try {
-        await written(this.supabase.from('meeting_weeks').delete().eq('id', week.id));
+        await readWrite(this.supabase.from('meeting_weeks').delete().eq('id', week.id));
       } catch (cleanup) {
-        log('Error removing week without slots: ', cleanup);
+        logFailure('Error removing week without slots: ', cleanup);
       }
       throw error;
     }
@@ -824,7 +798,7 @@ export class MeetingService extends ChangeNotifier {
   /** The week row with the reloaded program's header; the old row when it cannot be written (the slots are in). */
   private async updateWeekHeader(week: MeetingWeek, program: MeetingProgram): Promise<MeetingWeek> {
     try {
-      const row = await oneRow(
+      const row = await readRow(
         this.supabase
           .from('meeting_weeks')
           .update({ bible_reading: program.bibleReading, theme: program.theme, source_url: program.sourceUrl })
@@ -834,16 +808,16 @@ export class MeetingService extends ChangeNotifier {
       );
       return MeetingWeek.fromJson(row);
     } catch (error) {
-      log('Error updating week: ', error);
+      logFailure('Error updating week: ', error);
       return week;
     }
   }
 
   private async deleteSlotsQuietly(ids: readonly string[]): Promise<void> {
     try {
-      await written(this.supabase.from('meeting_assignments').delete().in('id', [...ids]));
+      await readWrite(this.supabase.from('meeting_assignments').delete().in('id', [...ids]));
     } catch (error) {
-      log('Error removing reloaded slots: ', error);
+      logFailure('Error removing reloaded slots: ', error);
     }
   }
 
@@ -853,10 +827,10 @@ export class MeetingService extends ChangeNotifier {
     try {
       const text = await this.prefs.getString(weeksKey(congregationId));
       if (text == null) return;
-      const rows = toRows(JSON.parse(text)).filter((row) => row['id'] !== weekId);
+      const rows = cachedRows(text).filter((row) => row['id'] !== weekId);
       await this.prefs.setString(weeksKey(congregationId), JSON.stringify(rows));
     } catch (error) {
-      log('Error dropping week from cache: ', error);
+      logFailure('Error dropping week from cache: ', error);
     }
   }
 
@@ -864,7 +838,7 @@ export class MeetingService extends ChangeNotifier {
     try {
       await this.prefs.remove(key);
     } catch (error) {
-      log('Error dropping cache: ', error);
+      logFailure('Error dropping cache: ', error);
     }
   }
 
@@ -874,7 +848,7 @@ export class MeetingService extends ChangeNotifier {
       const text = await this.prefs.getString(key);
       return text == null ? null : read(text);
     } catch (error) {
-      log('Error reading cache: ', error);
+      logFailure('Error reading cache: ', error);
       return null;
     }
   }

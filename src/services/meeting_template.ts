@@ -16,9 +16,9 @@ export interface NewSlotRow {
   order: number;
 }
 
-type SlotSpec = readonly [section: S, type: T, title: string, minutes: number, order: number];
+type TemplateSlot = readonly [section: S, type: T, title: string, minutes: number, order: number];
 
-const TEMPLATE_WEEK: readonly SlotSpec[] = [
+const TEMPLATE_WEEK: readonly TemplateSlot[] = [
   [S.logistics, T.chairman, 'Presidente de la reunión', 105, 0],
   [S.treasures, T.song, 'Canción de inicio', 5, -2],
   [S.treasures, T.prayer, 'Oración de inicio', 5, -1],
@@ -53,7 +53,7 @@ const TEMPLATE_WEEK: readonly SlotSpec[] = [
   [S.weekend, T.prayer, 'Oración final', 5, 208],
 ];
 
-const IMPORTED_STAFF: readonly SlotSpec[] = [
+const IMPORTED_STAFF: readonly TemplateSlot[] = [
   [S.logistics, T.chairman, 'Presidente de la reunión', 105, 0],
   [S.logistics, T.attendant, 'Acomodador (Entrada)', 105, 90],
   [S.logistics, T.attendant, 'Acomodador (Auditorio)', 105, 91],
@@ -61,7 +61,7 @@ const IMPORTED_STAFF: readonly SlotSpec[] = [
   [S.logistics, T.microphone, 'Micrófono (Derecho)', 105, 93],
 ];
 
-const IMPORTED_WEEKEND: readonly SlotSpec[] = [
+const IMPORTED_WEEKEND: readonly TemplateSlot[] = [
   [S.weekend, T.chairman, 'Presidente', 105, 200],
   [S.weekend, T.attendant, 'Acomodador 1', 105, 201],
   [S.weekend, T.attendant, 'Acomodador 2', 105, 2011],
@@ -77,13 +77,13 @@ const IMPORTED_WEEKEND: readonly SlotSpec[] = [
   [S.weekend, T.prayer, 'Oración final', 5, 208],
 ];
 
-function rowOf(weekId: string, newId: () => string, [section, type, title, minutes, order]: SlotSpec): NewSlotRow {
+function rowOf(weekId: string, newId: () => string, [section, type, title, minutes, order]: TemplateSlot): NewSlotRow {
   return { id: newId(), week_id: weekId, section: section.value, type: type.value, title, duration_minutes: minutes, order };
 }
 
 /** The 31 empty slots of a week made by hand, in the template's order. */
 export function templateWeekRows(weekId: string, newId: () => string): NewSlotRow[] {
-  return TEMPLATE_WEEK.map((spec) => rowOf(weekId, newId, spec));
+  return TEMPLATE_WEEK.map((slot) => rowOf(weekId, newId, slot));
 }
 
 /** The slots of an imported week: its parts numbered 1, 2, … then the fixed rows (22, or 23 with a second song). */
@@ -100,7 +100,7 @@ export function importedWeekRows(weekId: string, program: MeetingProgram, newId:
     }),
   );
   const songs = program.assignments.filter((part) => part.type === SONG_TYPE).map((song) => song.title);
-  const fixed: SlotSpec[] = [
+  const fixed: TemplateSlot[] = [
     ...IMPORTED_STAFF,
     [S.treasures, T.song, songs[0] ?? 'Canción de inicio', 5, -2],
     [S.treasures, T.prayer, 'Oración de inicio', 5, -1],
@@ -109,5 +109,5 @@ export function importedWeekRows(weekId: string, program: MeetingProgram, newId:
     [S.christianLife, T.prayer, 'Oración final', 5, 99],
     ...IMPORTED_WEEKEND,
   ];
-  return [...parts, ...fixed.map((spec) => rowOf(weekId, newId, spec))];
+  return [...parts, ...fixed.map((slot) => rowOf(weekId, newId, slot))];
 }

@@ -3,25 +3,18 @@
 // offline wait in the store's queues until a month load finds the device
 // online. The shell shares one instance between the Ministry tab and home;
 // the member view makes its own for its calls about another member.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { doubleOr, intOr, isoDateKey, parseMoment, type JsonMap } from '../models/record_json';
-import { systemClock, type Clock } from '../platform/clock';
-import type { Preferences } from '../platform/preferences';
-import type { Reachability } from '../platform/reachability';
 import { MinistryStore } from '../storage/ministry_store';
-import { ChangeNotifier } from '../utils/change_notifier';
+import type { PendingQueue } from '../storage/offline_store';
+import { logFailure, readMaybeRow, readRows, readWrite } from './backend_answer';
 import { MinistryConfig, MinistryEntry, MinistryReport, monthTotals } from './ministry_records';
-import { logError, must, sessionUserId, SingleFlight } from './offline_first_support';
+import { OfflineFirstService, type OfflineFirstDeps } from './offline_first_service';
+import { replayDeletes, replayUpserts } from './offline_replay';
+import { readCachedRow, readCachedRows } from './record_rows';
 
 export { MinistryConfig, MinistryEntry, MinistryReport, PublisherType, monthTotals } from './ministry_records';
 
-export interface MinistryServiceDeps {
-  supabase: SupabaseClient;
-  prefs: Preferences;
-  reachability: Reachability;
-  clock?: Clock;
-}
+export type MinistryServiceDeps = OfflineFirstDeps;
 
 const ENTRIES = 'ministry_entries';
 const REPORTS = 'ministry_reports';
@@ -36,24 +29,26 @@ function monthOf(date: Date): [number, number] {
   return [date.getFullYear(), date.getMonth() + 1];
 }
 
-export class MinistryService extends ChangeNotifier {
+/** "2025-3": the month a day belongs to, as the replay collects them. */
+function monthKeyOf(date: Date): string {
+  const [year, month] = monthOf(date);
+  return `${year}-${month}`;
+}
+
+export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
   private readonly store: MinistryStore;
-  private readonly clock: Clock;
-  private readonly replay = new SingleFlight();
 
   private _config: MinistryConfig | null = null;
   private _currentReport: MinistryReport | null = null;
   private _entries: MinistryEntry[] = [];
   protected _loadedYear: number | null = null;
   protected _loadedMonth: number | null = null;
-  // Whose data the fields hold, and which month load may still write them.
-  private _owner: string | null = null;
+  // Which month load may still write the fields.
   private _loadTicket = 0;
 
-  constructor(protected readonly deps: MinistryServiceDeps) {
-    super();
+  constructor(deps: MinistryServiceDeps) {
+    super(deps);
     this.store = new MinistryStore(deps.prefs);
-    this.clock = deps.clock ?? systemClock;
   }
 
   get config(): MinistryConfig | null {
@@ -83,28 +78,16 @@ export class MinistryService extends ChangeNotifier {
     return Math.min(1, Math.max(0, share));
   }
 
-  /**
-   * The signed-in user's id. When it is another user than the one whose data
-   * the fields hold, that data is forgotten first.
-   */
-  private async _userId(): Promise<string | null> {
-    const id = await sessionUserId(this.deps.supabase, this._owner);
-    if (id !== null && id !== this._owner) {
-      const hadData = this._config !== null || this._currentReport !== null || this._entries.length > 0;
-      this._owner = id;
-      this._config = null;
-      this._currentReport = null;
-      this._entries = [];
-      this._loadedYear = null;
-      this._loadedMonth = null;
-      this._loadTicket++;
-      if (hadData) this.notifyListeners();
-    }
-    return id;
-  }
-
-  private _online(): Promise<boolean> {
-    return this.deps.reachability.hasConnection();
+  /** Any month load still running for the user before loses the fields too. */
+  protected override forgetData(): boolean {
+    const hadData = this._config !== null || this._currentReport !== null || this._entries.length > 0;
+    this._config = null;
+    this._currentReport = null;
+    this._entries = [];
+    this._loadedYear = null;
+    this._loadedMonth = null;
+    this._loadTicket++;
+    return hadData;
   }
 
   private _buildReportFromEntries(userId: string, year: number, month: number): MinistryReport {
@@ -112,18 +95,14 @@ export class MinistryService extends ChangeNotifier {
   }
 
   async loadConfig(): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
-    const cached = await this.store.loadConfig(userId);
+    const cached = readCachedRow(await this.store.loadConfig(userId), (r) => MinistryConfig.fromJson(r), 'ministry config');
     if (cached) {
-      try {
-        this._config = MinistryConfig.fromJson(cached);
-        this.notifyListeners();
-      } catch (error) {
-        logError('Unreadable cached ministry config: ', error);
-      }
+      this._config = cached;
+      this.notifyListeners();
     }
-    if (!(await this._online())) {
+    if (!(await this.online())) {
       if (!this._config) {
         this._config = MinistryConfig.defaults(userId);
         await this.store.saveConfig(userId, this._config.toJson());
@@ -133,25 +112,58 @@ export class MinistryService extends ChangeNotifier {
     }
     await this._sendPendingConfig(userId);
     try {
-      const row = must(await this.deps.supabase.from(CONFIG).select('*').eq('user_id', userId).maybeSingle());
-      if (row) this._config = MinistryConfig.fromJson(row as JsonMap);
+      const row = await this._readConfigRow(userId);
+      if (row) this._config = MinistryConfig.fromJson(row);
       else if (!this._config) this._config = MinistryConfig.defaults(userId);
       await this.store.saveConfig(userId, this._config.toJson());
       this.notifyListeners();
     } catch (error) {
-      logError('Error loading ministry config: ', error);
+      logFailure('Error loading ministry config: ', error);
     }
   }
 
   /** Sends a configuration that is still pending; the flag stays set when that fails. */
   private async _sendPendingConfig(userId: string): Promise<void> {
     if (!this._config || !(await this.store.isConfigPending(userId))) return;
+    await this._sendConfig(userId, this._config, 'Error sending pending ministry config: ');
+  }
+
+  /** Sends the user's configuration; the pending flag says whether it still has to go. */
+  private async _sendConfig(userId: string, config: MinistryConfig, failure: string): Promise<void> {
     try {
-      must(await this.deps.supabase.from(CONFIG).upsert(this._config.toJson(), { onConflict: 'user_id' }));
+      await this._upsertConfigRemote(config);
       await this.store.setConfigPending(userId, false);
-    } catch {
+    } catch (error) {
       await this.store.setConfigPending(userId, true);
+      logFailure(failure, error);
     }
+  }
+
+  private _readConfigRow(userId: string): Promise<JsonMap | null> {
+    return readMaybeRow(this.deps.supabase.from(CONFIG).select('*').eq('user_id', userId).maybeSingle());
+  }
+
+  private _upsertConfigRemote(config: MinistryConfig): Promise<void> {
+    return readWrite(this.deps.supabase.from(CONFIG).upsert(config.toJson(), { onConflict: 'user_id' }));
+  }
+
+  /** The month's report on the backend; a month without one has zero totals. */
+  private async _readReport(userId: string, year: number, month: number): Promise<MinistryReport> {
+    const row = await readMaybeRow(
+      this.deps.supabase.from(REPORTS).select('*').eq('user_id', userId).eq('year', year).eq('month', month).maybeSingle(),
+    );
+    return row ? MinistryReport.fromJson(row) : MinistryReport.zero(userId, year, month);
+  }
+
+  /** The user's reports on the backend in month order. */
+  private _reportsQuery(userId: string, ascending: boolean) {
+    return this.deps.supabase.from(REPORTS).select('*').eq('user_id', userId).order('year', { ascending }).order('month', { ascending });
+  }
+
+  /** The user's day rows of a month on the backend. */
+  private _monthEntriesQuery(userId: string, year: number, month: number, columns: string) {
+    const [first, last] = monthRange(year, month);
+    return this.deps.supabase.from(ENTRIES).select(columns).eq('user_id', userId).gte('entry_date', first).lte('entry_date', last);
   }
 
   loadCurrentMonthReport(): Promise<void> {
@@ -160,7 +172,7 @@ export class MinistryService extends ChangeNotifier {
   }
 
   async loadReportForMonth(year: number, month: number): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     // A later load of any month takes over the fields; this one then only
     // keeps the month's caches up to date.
@@ -175,11 +187,13 @@ export class MinistryService extends ChangeNotifier {
       const cachedEntries = await this.store.loadEntries(userId, year, month);
       const cachedReport = await this.store.loadReport(userId, year, month);
       if (current() && (cachedEntries.length > 0 || cachedReport)) {
-        this._entries = this._readCachedEntries(cachedEntries);
-        this._currentReport = this._readCachedReport(cachedReport) ?? this._buildReportFromEntries(userId, year, month);
+        this._entries = readCachedRows(cachedEntries, (r) => MinistryEntry.fromJson(r), 'ministry entry');
+        this._currentReport =
+          readCachedRow(cachedReport, (r) => MinistryReport.fromJson(r), 'ministry report') ??
+          this._buildReportFromEntries(userId, year, month);
         this.notifyListeners();
       }
-      if (!(await this._online())) {
+      if (!(await this.online())) {
         if (current() && !this._currentReport) {
           this._currentReport = MinistryReport.zero(userId, year, month);
           await this.store.saveReport(userId, year, month, this._currentReport.toJson());
@@ -188,129 +202,62 @@ export class MinistryService extends ChangeNotifier {
         return;
       }
       await this.replay.run(userId, () => this._syncPending(userId));
-      const row = must(
-        await this.deps.supabase
-          .from(REPORTS)
-          .select('*')
-          .eq('user_id', userId)
-          .eq('year', year)
-          .eq('month', month)
-          .maybeSingle(),
-      );
-      const report = row ? MinistryReport.fromJson(row as JsonMap) : MinistryReport.zero(userId, year, month);
+      const report = await this._readReport(userId, year, month);
       const entries = await this._loadEntriesForMonth(userId, year, month);
       await this.store.saveReport(userId, year, month, report.toJson());
-      if (entries) await this.store.saveEntries(userId, year, month, entries.map((e) => this._entryToCacheMap(e)));
+      if (entries) await this.store.saveEntries(userId, year, month, entries.map((e) => e.toCacheJson()));
       if (current()) {
         this._currentReport = report;
         if (entries) this._entries = entries;
       }
     } catch (error) {
-      logError('Error loading ministry report: ', error);
+      logFailure('Error loading ministry report: ', error);
     } finally {
       this.notifyListeners();
     }
   }
 
-  private _readCachedEntries(rows: JsonMap[]): MinistryEntry[] {
-    const out: MinistryEntry[] = [];
-    for (const row of rows) {
-      try {
-        out.push(MinistryEntry.fromJson(row));
-      } catch (error) {
-        logError('Unreadable cached ministry entry: ', error);
-      }
-    }
-    return out;
-  }
-
-  private _readCachedReport(row: JsonMap | null): MinistryReport | null {
-    if (!row) return null;
-    try {
-      return MinistryReport.fromJson(row);
-    } catch (error) {
-      logError('Unreadable cached ministry report: ', error);
-      return null;
-    }
-  }
-
   /** The month's rows, oldest first; null (and logged) when the read fails. */
   private async _loadEntriesForMonth(userId: string, year: number, month: number): Promise<MinistryEntry[] | null> {
-    const [first, last] = monthRange(year, month);
     try {
-      const rows = must(
-        await this.deps.supabase
-          .from(ENTRIES)
-          .select('*')
-          .eq('user_id', userId)
-          .gte('entry_date', first)
-          .lte('entry_date', last)
-          .order('entry_date', { ascending: true }),
-      );
-      return (rows as JsonMap[]).map((r) => MinistryEntry.fromJson(r));
+      const rows = await readRows(this._monthEntriesQuery(userId, year, month, '*').order('entry_date', { ascending: true }));
+      return rows.map((r) => MinistryEntry.fromJson(r));
     } catch (error) {
-      logError('Error loading ministry entries: ', error);
+      logFailure('Error loading ministry entries: ', error);
       return null;
     }
   }
 
-  private _entryToCacheMap(entry: MinistryEntry): JsonMap {
-    return entry.toCacheJson();
-  }
-
-  private _entryDateKey(entry: MinistryEntry): string {
-    return entry.dateKey;
-  }
-
-  /** Replays the queues: the configuration, then saved days, then deleted days. */
+  /**
+   * Replays the queues: the configuration, then saved days, then deleted days;
+   * then every month with a day that went through gets its totals again.
+   */
   private async _syncPending(userId: string): Promise<void> {
     await this._sendPendingConfig(userId);
     const queue = this.store.pending(userId);
-
-    const upserts = await queue.loadUpserts();
-    const sent = new Map<string, JsonMap>();
     const touched = new Set<string>();
-    for (const [key, row] of Object.entries(upserts)) {
-      try {
-        const entry = MinistryEntry.fromJson(row);
-        await this._upsertEntryRemote(userId, entry);
-        sent.set(key, row);
-        const [y, m] = monthOf(entry.entryDate);
-        touched.add(`${y}-${m}`);
-      } catch {
-        // Stays queued for the next replay.
-      }
-    }
-    await queue.settleUpserts(sent);
-    await this._recomputeMonths(userId, touched);
 
-    const deletes = await queue.loadDeletes();
-    const done: string[] = [];
-    const touchedByDeletes = new Set<string>();
-    for (const key of deletes) {
-      try {
-        must(await this.deps.supabase.from(ENTRIES).delete().eq('user_id', userId).eq('entry_date', key));
-        done.push(key);
-        try {
-          const [y, m] = monthOf(parseMoment(key).value);
-          touchedByDeletes.add(`${y}-${m}`);
-        } catch {
-          // Not a date: nothing to recompute.
-        }
-      } catch {
-        // Stays queued for the next replay.
-      }
-    }
-    await queue.settleDeletes(done);
-    await this._recomputeMonths(userId, touchedByDeletes);
-  }
+    const saved = await replayUpserts(queue, 'Error syncing ministry entry: ', async (_key, row) => {
+      const entry = MinistryEntry.fromJson(row);
+      await this._upsertEntryRemote(entry);
+      touched.add(monthKeyOf(entry.entryDate));
+      return 'done';
+    });
+    await queue.settleUpserts(saved);
 
-  private async _recomputeMonths(userId: string, months: Iterable<string>): Promise<void> {
-    for (const text of months) {
-      const parts = text.split('-');
-      if (parts.length !== 2) continue;
-      const [year, month] = parts.map(Number);
-      if (!Number.isInteger(year) || !Number.isInteger(month)) continue;
+    const deleted = await replayDeletes(queue, 'Error syncing ministry entry deletion: ', async (key) => {
+      await this._deleteDayRemote(userId, key);
+      try {
+        touched.add(monthKeyOf(parseMoment(key).value));
+      } catch {
+        // Not a date: nothing to recompute.
+      }
+      return 'done';
+    });
+    await queue.settleDeletes(deleted);
+
+    for (const text of touched) {
+      const [year, month] = text.split('-').map(Number);
       await this.updateReportTotalsForUser(userId, year, month);
     }
   }
@@ -320,22 +267,24 @@ export class MinistryService extends ChangeNotifier {
    * per user and day, and this is a single upsert on that key, so two saves of
    * one day (a double tap, two loads replaying) never make two rows.
    */
-  private async _upsertEntryRemote(_userId: string, entry: MinistryEntry): Promise<void> {
-    must(await this.deps.supabase.from(ENTRIES).upsert(entry.toJson(), { onConflict: 'user_id,entry_date' }));
+  private _upsertEntryRemote(entry: MinistryEntry): Promise<void> {
+    return readWrite(this.deps.supabase.from(ENTRIES).upsert(entry.toJson(), { onConflict: 'user_id,entry_date' }));
+  }
+
+  /**
+   * By owner and day, the row's unique key: an entry saved offline and not yet
+   * replayed has no id on the device, and its queued save must not bring it back.
+   */
+  private _deleteDayRemote(userId: string, dateKey: string): Promise<void> {
+    return readWrite(this.deps.supabase.from(ENTRIES).delete().eq('user_id', userId).eq('entry_date', dateKey));
   }
 
   /** Recomputes and stores a month's totals from its day rows on the backend; failures are only logged. */
   async updateReportTotalsForUser(userId: string, year: number, month: number): Promise<void> {
-    const [first, last] = monthRange(year, month);
     try {
-      const rows = must(
-        await this.deps.supabase
-          .from(ENTRIES)
-          .select('hours, minutes, placements, video_showings, return_visits, bible_studies')
-          .eq('user_id', userId)
-          .gte('entry_date', first)
-          .lte('entry_date', last),
-      ) as JsonMap[];
+      const rows = await readRows(
+        this._monthEntriesQuery(userId, year, month, 'hours, minutes, placements, video_showings, return_visits, bible_studies'),
+      );
       const totals = monthTotals(
         rows.map((r) => ({
           hours: doubleOr(r, 'hours', 0),
@@ -346,8 +295,8 @@ export class MinistryService extends ChangeNotifier {
           bibleStudies: intOr(r, 'bible_studies', 0),
         })),
       );
-      must(
-        await this.deps.supabase.from(REPORTS).upsert(
+      await readWrite(
+        this.deps.supabase.from(REPORTS).upsert(
           {
             user_id: userId,
             year,
@@ -363,7 +312,7 @@ export class MinistryService extends ChangeNotifier {
         ),
       );
     } catch (error) {
-      logError(`Error updating report totals for user ${userId}: `, error);
+      logFailure(`Error updating report totals for user ${userId}: `, error);
     }
   }
 
@@ -372,61 +321,68 @@ export class MinistryService extends ChangeNotifier {
     if (this._loadedYear !== year || this._loadedMonth !== month) await this.loadReportForMonth(year, month);
   }
 
-  async addOrUpdateEntry(entry: MinistryEntry): Promise<void> {
-    const userId = await this._userId();
-    if (!userId) return;
-    await this._ensureMonthLoaded(entry.entryDate);
-    const [year, month] = monthOf(entry.entryDate);
-    if (await this._online()) {
-      try {
-        await this._upsertEntryRemote(userId, entry);
-      } catch (error) {
-        logError('Error saving ministry entry: ', error);
-        throw error;
-      }
-      // The day is on the backend now: an older queued change of it must not replay over it.
-      await this.store.pending(userId).forget(this._entryDateKey(entry));
-      await this.updateReportTotalsForUser(userId, year, month);
-      await this.loadReportForMonth(year, month);
-      return;
-    }
-    this._upsertLocalEntry(entry);
-    this._recalculateLocalReport(userId, year, month);
-    await this._writeMonthCaches(userId, year, month);
-    await this._enqueuePendingUpsert(userId, entry);
-    this.notifyListeners();
+  addOrUpdateEntry(entry: MinistryEntry): Promise<void> {
+    return this._changeDay(entry.entryDate, {
+      failure: 'Error saving ministry entry: ',
+      send: () => this._upsertEntryRemote(entry),
+      applyLocally: () => this._upsertLocalEntry(entry),
+      enqueue: (queue) => queue.enqueueUpsert(entry.dateKey, entry.toCacheJson()),
+    });
   }
 
-  async deleteEntry(_id: string | null, date: Date): Promise<void> {
-    const userId = await this._userId();
+  deleteEntry(_id: string | null, date: Date): Promise<void> {
+    const key = isoDateKey(date);
+    return this._changeDay(date, {
+      failure: 'Error deleting ministry entry: ',
+      send: (userId) => this._deleteDayRemote(userId, key),
+      applyLocally: () => {
+        this._entries = this._entries.filter((e) => e.dateKey !== key);
+      },
+      enqueue: (queue) => queue.enqueueDelete(key),
+    });
+  }
+
+  /**
+   * One change of a day in its month, loaded first. Online it goes to the
+   * backend at once (a failure is logged and raised) and the month is read
+   * back; offline the loaded month and its caches change and it waits in the queue.
+   */
+  private async _changeDay(
+    date: Date,
+    change: {
+      failure: string;
+      send: (userId: string) => Promise<void>;
+      applyLocally: () => void;
+      enqueue: (queue: PendingQueue) => Promise<void>;
+    },
+  ): Promise<void> {
+    const userId = await this.userId();
     if (!userId) return;
     await this._ensureMonthLoaded(date);
     const [year, month] = monthOf(date);
-    const key = isoDateKey(date);
-    if (await this._online()) {
+    if (await this.online()) {
       try {
-        // By owner and day, the row's unique key: an entry saved offline and
-        // not yet replayed has no id on the device, and its queued save must
-        // not bring it back.
-        must(await this.deps.supabase.from(ENTRIES).delete().eq('user_id', userId).eq('entry_date', key));
+        await change.send(userId);
       } catch (error) {
-        logError('Error deleting ministry entry: ', error);
+        logFailure(change.failure, error);
         throw error;
       }
-      await this.store.pending(userId).forget(key);
+      // The day is on the backend now: an older queued change of it must not replay over it.
+      await this.store.pending(userId).forget(isoDateKey(date));
       await this.updateReportTotalsForUser(userId, year, month);
       await this.loadReportForMonth(year, month);
       return;
     }
-    this._removeLocalEntry(key);
-    this._recalculateLocalReport(userId, year, month);
-    await this._writeMonthCaches(userId, year, month);
-    await this._enqueuePendingDelete(userId, key);
+    change.applyLocally();
+    this._currentReport = this._buildReportFromEntries(userId, year, month);
+    await this.store.saveEntries(userId, year, month, this._entries.map((e) => e.toCacheJson()));
+    await this.store.saveReport(userId, year, month, this._currentReport.toJson());
+    await change.enqueue(this.store.pending(userId));
     this.notifyListeners();
   }
 
   private _upsertLocalEntry(entry: MinistryEntry): void {
-    const key = this._entryDateKey(entry);
+    const key = entry.dateKey;
     const index = this._entries.findIndex((e) => e.dateKey === key);
     if (index >= 0) {
       this._entries = this._entries.map((e, i) => (i === index ? entry : e));
@@ -435,44 +391,17 @@ export class MinistryService extends ChangeNotifier {
     }
   }
 
-  private _removeLocalEntry(key: string): void {
-    this._entries = this._entries.filter((e) => e.dateKey !== key);
-  }
-
-  private _recalculateLocalReport(userId: string, year: number, month: number): void {
-    this._currentReport = this._buildReportFromEntries(userId, year, month);
-  }
-
-  private async _writeMonthCaches(userId: string, year: number, month: number): Promise<void> {
-    await this.store.saveEntries(userId, year, month, this._entries.map((e) => this._entryToCacheMap(e)));
-    if (this._currentReport) await this.store.saveReport(userId, year, month, this._currentReport.toJson());
-  }
-
-  private _enqueuePendingUpsert(userId: string, entry: MinistryEntry): Promise<void> {
-    return this.store.pending(userId).enqueueUpsert(this._entryDateKey(entry), this._entryToCacheMap(entry));
-  }
-
-  private _enqueuePendingDelete(userId: string, key: string): Promise<void> {
-    return this.store.pending(userId).enqueueDelete(key);
-  }
-
   async saveConfig(config: MinistryConfig): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     this._config = config;
     this.notifyListeners();
     await this.store.saveConfig(userId, config.toJson());
-    if (!(await this._online())) {
+    if (!(await this.online())) {
       await this.store.setConfigPending(userId, true);
       return;
     }
-    try {
-      must(await this.deps.supabase.from(CONFIG).upsert(config.toJson(), { onConflict: 'user_id' }));
-      await this.store.setConfigPending(userId, false);
-    } catch (error) {
-      await this.store.setConfigPending(userId, true);
-      logError('Error saving ministry config: ', error);
-    }
+    await this._sendConfig(userId, config, 'Error saving ministry config: ');
   }
 
   /** The loaded month's entry of that calendar day, or none. */
@@ -486,17 +415,10 @@ export class MinistryService extends ChangeNotifier {
 
   /** The user's reports whose month lies within the bounds (first days of months), oldest first. */
   async getReportsRange(start?: Date | null, end?: Date | null): Promise<MinistryReport[]> {
-    const userId = await this._userId();
-    if (!userId || !(await this._online())) return [];
+    const userId = await this.userId();
+    if (!userId || !(await this.online())) return [];
     try {
-      const rows = must(
-        await this.deps.supabase
-          .from(REPORTS)
-          .select('*')
-          .eq('user_id', userId)
-          .order('year', { ascending: true })
-          .order('month', { ascending: true }),
-      ) as JsonMap[];
+      const rows = await readRows(this._reportsQuery(userId, true));
       return rows
         .map((r) => MinistryReport.fromJson(r))
         .filter((r) => {
@@ -504,7 +426,7 @@ export class MinistryService extends ChangeNotifier {
           return (!start || first >= start.getTime()) && (!end || first <= end.getTime());
         });
     } catch (error) {
-      logError('Error loading reports range: ', error);
+      logFailure('Error loading reports range: ', error);
       return [];
     }
   }
@@ -514,10 +436,10 @@ export class MinistryService extends ChangeNotifier {
 
   async getMemberConfig(userId: string): Promise<MinistryConfig | null> {
     try {
-      const row = must(await this.deps.supabase.from(CONFIG).select('*').eq('user_id', userId).maybeSingle());
-      return row ? MinistryConfig.fromJson(row as JsonMap) : MinistryConfig.defaults(userId);
+      const row = await this._readConfigRow(userId);
+      return row ? MinistryConfig.fromJson(row) : MinistryConfig.defaults(userId);
     } catch (error) {
-      logError('Error loading member ministry config: ', error);
+      logFailure('Error loading member ministry config: ', error);
       return null;
     }
   }
@@ -525,45 +447,28 @@ export class MinistryService extends ChangeNotifier {
   /** The member's 24 newest months, newest first. */
   async getReportsHistory(userId: string): Promise<MinistryReport[]> {
     try {
-      const rows = must(
-        await this.deps.supabase
-          .from(REPORTS)
-          .select('*')
-          .eq('user_id', userId)
-          .order('year', { ascending: false })
-          .order('month', { ascending: false })
-          .limit(24),
-      ) as JsonMap[];
+      const rows = await readRows(this._reportsQuery(userId, false).limit(24));
       return rows.map((r) => MinistryReport.fromJson(r));
     } catch (error) {
-      logError('Error loading reports history: ', error);
+      logFailure('Error loading reports history: ', error);
       return [];
     }
   }
 
   async getReportForUserMonth(userId: string, year: number, month: number): Promise<MinistryReport> {
     try {
-      const row = must(
-        await this.deps.supabase
-          .from(REPORTS)
-          .select('*')
-          .eq('user_id', userId)
-          .eq('year', year)
-          .eq('month', month)
-          .maybeSingle(),
-      );
-      return row ? MinistryReport.fromJson(row as JsonMap) : MinistryReport.zero(userId, year, month);
+      return await this._readReport(userId, year, month);
     } catch (error) {
-      logError(`Error loading report for ${userId} ${year}-${month}: `, error);
+      logFailure(`Error loading report for ${userId} ${year}-${month}: `, error);
       return MinistryReport.zero(userId, year, month);
     }
   }
 
   async saveMemberEntry(userId: string, entry: MinistryEntry): Promise<void> {
     try {
-      await this._upsertEntryRemote(userId, entry);
+      await this._upsertEntryRemote(entry);
     } catch (error) {
-      logError('Error saving member ministry entry: ', error);
+      logFailure('Error saving member ministry entry: ', error);
       throw error;
     }
     const [year, month] = monthOf(entry.entryDate);
@@ -572,9 +477,9 @@ export class MinistryService extends ChangeNotifier {
 
   async saveMemberConfig(config: MinistryConfig): Promise<void> {
     try {
-      must(await this.deps.supabase.from(CONFIG).upsert(config.toJson(), { onConflict: 'user_id' }));
+      await this._upsertConfigRemote(config);
     } catch (error) {
-      logError('Error saving member ministry config: ', error);
+      logFailure('Error saving member ministry config: ', error);
       throw error;
     }
   }

@@ -4,15 +4,15 @@
 import type { MeetingAssignment } from '../models/meeting_assignment';
 import type { MeetingWeek } from '../models/meeting_week';
 import type { Clock } from '../platform/clock';
-import type { LocalNotifications, NotificationChannelSpec } from '../platform/local_notifications';
+import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 
-export const REMINDERS_CHANNEL: NotificationChannelSpec = {
+export const REMINDERS_CHANNEL: NotificationChannel = {
   id: 'reminders_channel',
   name: 'Recordatorios',
   description: 'Recordatorios de próximas asignaciones',
 };
 
-export const ASSIGNMENTS_CHANNEL: NotificationChannelSpec = {
+export const ASSIGNMENTS_CHANNEL: NotificationChannel = {
   id: 'assignments_channel',
   name: 'Asignaciones',
   description: 'Notificaciones de asignaciones de la reunión',

@@ -1,25 +1,17 @@
 // The signed-in user's return visits and their visit history, offline first:
 // every write changes the lists and the device copy at once, then reaches the
 // backend when it can or waits in a queue for the next online load.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { JsonMap } from '../models/record_json';
 import { ReturnVisit } from '../models/return_visit';
 import { VisitHistory, VisitType } from '../models/visit_history';
-import { systemClock, type Clock } from '../platform/clock';
-import type { Preferences } from '../platform/preferences';
-import type { Reachability } from '../platform/reachability';
 import { ReturnVisitStore } from '../storage/return_visit_store';
 import { isTempId, TempIdIssuer, TempIdMap, type Resolution } from '../storage/temp_id_map';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { byName, logError, must, mustRow, sessionUserId, SingleFlight, withoutId } from './offline_first_support';
+import { logFailure, readRow, readRows, readWrite } from './backend_answer';
+import { OfflineFirstService, type OfflineFirstDeps } from './offline_first_service';
+import { replayDeletes, replayUpserts } from './offline_replay';
+import { byName, readCachedRows, withoutId } from './record_rows';
 
-export interface ReturnVisitServiceDeps {
-  supabase: SupabaseClient;
-  prefs: Preferences;
-  reachability: Reachability;
-  clock?: Clock;
-}
+export type ReturnVisitServiceDeps = OfflineFirstDeps;
 
 const VISITS = 'return_visits';
 const HISTORY = 'visit_history';
@@ -47,23 +39,19 @@ function historyWith(
   );
 }
 
-export class ReturnVisitService extends ChangeNotifier {
+export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDeps> {
   private readonly store: ReturnVisitStore;
   private readonly tempIds: TempIdMap;
   private readonly issuer: TempIdIssuer;
-  private readonly clock: Clock;
-  private readonly replay = new SingleFlight();
 
   private _returnVisits: ReturnVisit[] = [];
   private _history: VisitHistory[] = [];
   protected _isLoading = false;
-  private _owner: string | null = null;
 
-  constructor(protected readonly deps: ReturnVisitServiceDeps) {
-    super();
+  constructor(deps: ReturnVisitServiceDeps) {
+    super(deps);
     this.store = new ReturnVisitStore(deps.prefs);
     this.tempIds = new TempIdMap(deps.prefs);
-    this.clock = deps.clock ?? systemClock;
     this.issuer = new TempIdIssuer(this.clock);
   }
 
@@ -80,25 +68,11 @@ export class ReturnVisitService extends ChangeNotifier {
     return this._isLoading;
   }
 
-  /** The signed-in user's id; another user's lists are forgotten first. */
-  private async _userId(): Promise<string | null> {
-    const id = await sessionUserId(this.deps.supabase, this._owner);
-    if (id !== null && id !== this._owner) {
-      const hadData = this._returnVisits.length + this._history.length > 0;
-      this._owner = id;
-      this._returnVisits = [];
-      this._history = [];
-      if (hadData) this.notifyListeners();
-    }
-    return id;
-  }
-
-  private _online(): Promise<boolean> {
-    return this.deps.reachability.hasConnection();
-  }
-
-  private _now(): Date {
-    return this.clock.now();
+  protected override forgetData(): boolean {
+    const hadData = this._returnVisits.length + this._history.length > 0;
+    this._returnVisits = [];
+    this._history = [];
+    return hadData;
   }
 
   private _newTempId(): string {
@@ -106,56 +80,39 @@ export class ReturnVisitService extends ChangeNotifier {
   }
 
   private _saveVisits(userId: string): Promise<void> {
-    return this.store.saveReturnVisits(userId, this._returnVisits.map((v) => v.toJson()));
+    return this.store.visits.save(userId, this._returnVisits.map((v) => v.toJson()));
   }
 
   private _saveHistory(userId: string): Promise<void> {
-    return this.store.saveHistory(userId, this._history.map((h) => h.toJson()));
-  }
-
-  private _readRows<T>(rows: JsonMap[], read: (row: JsonMap) => T): T[] {
-    const out: T[] = [];
-    for (const row of rows) {
-      try {
-        out.push(read(row));
-      } catch (error) {
-        logError('Unreadable cached return-visit row: ', error);
-      }
-    }
-    return out;
+    return this.store.history.save(userId, this._history.map((h) => h.toJson()));
   }
 
   async loadData(): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const now = this._now();
-      this._returnVisits = this._readRows(await this.store.loadReturnVisits(userId), (r) => ReturnVisit.fromJson(r, now));
-      this._history = this._readRows(await this.store.loadHistory(userId), (r) => VisitHistory.fromJson(r, now));
+      const now = this.clock.now();
+      this._returnVisits = readCachedRows(await this.store.visits.load(userId), (r) => ReturnVisit.fromJson(r, now), 'return visit');
+      this._history = readCachedRows(await this.store.history.load(userId), (r) => VisitHistory.fromJson(r, now), 'visit history entry');
       this.notifyListeners();
-      if (!(await this._online())) return;
+      if (!(await this.online())) return;
       try {
         await this.replay.run(userId, () => this._syncPending(userId));
         await this._applyIdMap(userId);
-        const visits = must(
-          await this.deps.supabase.from(VISITS).select('*').eq('user_id', userId).order('name', { ascending: true }),
-        ) as JsonMap[];
-        this._returnVisits = visits.map((r) => ReturnVisit.fromJson(r, this._now()));
+        const visits = await readRows(
+          this.deps.supabase.from(VISITS).select('*').eq('user_id', userId).order('name', { ascending: true }),
+        );
+        this._returnVisits = visits.map((r) => ReturnVisit.fromJson(r, this.clock.now()));
         await this._saveVisits(userId);
-        const history = must(
-          await this.deps.supabase
-            .from(HISTORY)
-            .select('*')
-            .eq('user_id', userId)
-            .order('date', { ascending: false })
-            .limit(HISTORY_LIMIT),
-        ) as JsonMap[];
-        this._history = history.map((r) => VisitHistory.fromJson(r, this._now()));
+        const history = await readRows(
+          this.deps.supabase.from(HISTORY).select('*').eq('user_id', userId).order('date', { ascending: false }).limit(HISTORY_LIMIT),
+        );
+        this._history = history.map((r) => VisitHistory.fromJson(r, this.clock.now()));
         await this._saveHistory(userId);
       } catch (error) {
-        logError('Error syncing return visits data: ', error);
+        logFailure('Error syncing return visits data: ', error);
       }
     } finally {
       this._isLoading = false;
@@ -173,25 +130,20 @@ export class ReturnVisitService extends ChangeNotifier {
     const visits = this.store.visitQueue(userId);
     const history = this.store.historyQueue(userId);
 
-    const sent = new Map<string, JsonMap>();
     const inserted = new Map<string, string>();
-    for (const [key, row] of Object.entries(await visits.loadUpserts())) {
-      try {
-        const target = await this.tempIds.resolve(userId, VISITS, key);
-        if (target.state === 'pending') {
-          const stored = mustRow(await db.from(VISITS).insert({ ...withoutId(row), user_id: userId }).select('id').single());
-          const realId = String(stored.id);
-          await this.tempIds.record(userId, VISITS, key, realId);
-          inserted.set(key, realId);
-        } else if (target.state === 'real') {
-          must(await db.from(VISITS).update({ ...row, id: target.id, user_id: userId }).eq('id', target.id));
-        }
-        sent.set(key, row);
-      } catch (error) {
-        logError('Error syncing RV upsert: ', error);
+    const visitsSent = await replayUpserts(visits, 'Error syncing RV upsert: ', async (key, row) => {
+      const target = await this.tempIds.resolve(userId, VISITS, key);
+      if (target.state === 'pending') {
+        const stored = await readRow(db.from(VISITS).insert({ ...withoutId(row), user_id: userId }).select('id').single());
+        const realId = String(stored.id);
+        await this.tempIds.record(userId, VISITS, key, realId);
+        inserted.set(key, realId);
+      } else if (target.state === 'real') {
+        await readWrite(db.from(VISITS).update({ ...row, id: target.id, user_id: userId }).eq('id', target.id));
       }
-    }
-    await visits.settleUpserts(sent, inserted);
+      return 'done';
+    });
+    await visits.settleUpserts(visitsSent, inserted);
 
     // A visit made and deleted on the device never reaches the backend; saying
     // so now lets its history go out in this same replay.
@@ -205,32 +157,24 @@ export class ReturnVisitService extends ChangeNotifier {
     }
     await visits.settleDeletes(neverSent);
 
-    const historySent = new Map<string, JsonMap>();
     const historyInserted = new Map<string, string>();
-    for (const [key, row] of Object.entries(await history.loadUpserts())) {
-      try {
-        const body = await this._resolveHistoryRow(userId, row);
-        if (body === 'wait') continue;
-        if (body === 'drop') {
-          historySent.set(key, row);
-          continue;
+    const historySent = await replayUpserts(history, 'Error syncing history upsert: ', async (key, row) => {
+      const body = await this._resolveHistoryRow(userId, row);
+      if (body === 'wait') return 'wait';
+      if (body === 'drop') return 'done';
+      const rowId = typeof row.id === 'string' ? row.id : null;
+      const self: Resolution = rowId ? await this.tempIds.resolve(userId, HISTORY, rowId) : { state: 'pending' };
+      if (self.state === 'pending') {
+        const stored = await readRow(db.from(HISTORY).insert(withoutId(body)).select('id').single());
+        if (rowId) {
+          await this.tempIds.record(userId, HISTORY, rowId, String(stored.id));
+          historyInserted.set(key, String(stored.id));
         }
-        const rowId = typeof row.id === 'string' ? row.id : null;
-        const self: Resolution = rowId ? await this.tempIds.resolve(userId, HISTORY, rowId) : { state: 'pending' };
-        if (self.state === 'pending') {
-          const stored = mustRow(await db.from(HISTORY).insert(withoutId(body)).select('id').single());
-          if (rowId) {
-            await this.tempIds.record(userId, HISTORY, rowId, String(stored.id));
-            historyInserted.set(key, String(stored.id));
-          }
-        } else if (self.state === 'real') {
-          must(await db.from(HISTORY).update({ ...body, id: self.id }).eq('id', self.id));
-        }
-        historySent.set(key, row);
-      } catch (error) {
-        logError('Error syncing history upsert: ', error);
+      } else if (self.state === 'real') {
+        await readWrite(db.from(HISTORY).update({ ...body, id: self.id }).eq('id', self.id));
       }
-    }
+      return 'done';
+    });
     await history.settleUpserts(historySent, historyInserted);
 
     // A visit whose history still waits (for its student, say) is deleted after it, at a later replay.
@@ -240,18 +184,13 @@ export class ReturnVisitService extends ChangeNotifier {
       const visit = await this.tempIds.resolve(userId, VISITS, row.return_visit_id);
       if (visit.state === 'real') stillNamed.add(visit.id);
     }
-    const deleted: string[] = [];
-    for (const id of await visits.loadDeletes()) {
-      try {
-        const target = await this.tempIds.resolve(userId, VISITS, id);
-        if (target.state === 'real' && stillNamed.has(target.id)) continue;
-        if (target.state === 'real') must(await db.from(VISITS).delete().eq('id', target.id));
-        else if (target.state === 'pending') await this.tempIds.record(userId, VISITS, id, null);
-        deleted.push(id);
-      } catch (error) {
-        logError('Error syncing RV delete: ', error);
-      }
-    }
+    const deleted = await replayDeletes(visits, 'Error syncing RV delete: ', async (id) => {
+      const target = await this.tempIds.resolve(userId, VISITS, id);
+      if (target.state === 'real' && stillNamed.has(target.id)) return 'wait';
+      if (target.state === 'real') await readWrite(db.from(VISITS).delete().eq('id', target.id));
+      else if (target.state === 'pending') await this.tempIds.record(userId, VISITS, id, null);
+      return 'done';
+    });
     await visits.settleDeletes(deleted);
   }
 
@@ -316,23 +255,23 @@ export class ReturnVisitService extends ChangeNotifier {
   }
 
   async addReturnVisit(visit: ReturnVisit): Promise<ReturnVisit | null> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return null;
-    if (await this._online()) {
+    if (await this.online()) {
       try {
-        const row = mustRow(
-          await this.deps.supabase.from(VISITS).insert({ ...withoutId(visit.toJson()), user_id: userId }).select().single(),
+        const row = await readRow(
+          this.deps.supabase.from(VISITS).insert({ ...withoutId(visit.toJson()), user_id: userId }).select().single(),
         );
-        const stored = ReturnVisit.fromJson(row, this._now());
+        const stored = ReturnVisit.fromJson(row, this.clock.now());
         this._returnVisits = [...this._returnVisits, stored].sort(byName);
         await this._saveVisits(userId);
         this.notifyListeners();
         return stored;
       } catch (error) {
-        logError('Error adding return visit: ', error);
+        logFailure('Error adding return visit: ', error);
       }
     }
-    const local = visit.copyWith({ id: this._newTempId(), userId }, this._now());
+    const local = visit.copyWith({ id: this._newTempId(), userId }, this.clock.now());
     this._returnVisits = [...this._returnVisits, local].sort(byName);
     await this._saveVisits(userId);
     await this._enqueuePendingRVUpsert(userId, local);
@@ -341,7 +280,7 @@ export class ReturnVisitService extends ChangeNotifier {
   }
 
   async updateReturnVisit(visit: ReturnVisit): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId || !visit.id) return;
     const id = visit.id;
     const index = this._returnVisits.findIndex((v) => v.id === id);
@@ -355,34 +294,34 @@ export class ReturnVisitService extends ChangeNotifier {
     // Not on the backend yet: the change joins its queued insert.
     if (target.state === 'pending') return this._enqueuePendingRVUpsert(userId, visit);
     const sendable = visit.copyWith({ id: target.id, userId }, visit.updatedAt);
-    if (!(await this._online())) return this._enqueuePendingRVUpsert(userId, sendable);
+    if (!(await this.online())) return this._enqueuePendingRVUpsert(userId, sendable);
     try {
-      must(await this.deps.supabase.from(VISITS).update(sendable.toJson()).eq('id', target.id));
+      await readWrite(this.deps.supabase.from(VISITS).update(sendable.toJson()).eq('id', target.id));
       await this.store.visitQueue(userId).dropUpsert(target.id);
     } catch (error) {
-      logError('Error updating return visit: ', error);
+      logFailure('Error updating return visit: ', error);
       await this._enqueuePendingRVUpsert(userId, sendable);
     }
   }
 
   async deleteReturnVisit(id: string): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     this._returnVisits = this._returnVisits.filter((v) => v.id !== id);
     await this._saveVisits(userId);
     this.notifyListeners();
     const target = await this.tempIds.resolve(userId, VISITS, id);
     if (target.state === 'dropped') return;
-    if (target.state === 'pending' || !(await this._online()) || (await this._historyWaitsFor(userId, target.id))) {
+    if (target.state === 'pending' || !(await this.online()) || (await this._historyWaitsFor(userId, target.id))) {
       // Through the queue: after the history that still waits for the visit.
       await this._enqueuePendingRVDelete(userId, target.state === 'real' ? target.id : id);
       return;
     }
     try {
-      must(await this.deps.supabase.from(VISITS).delete().eq('id', target.id));
+      await readWrite(this.deps.supabase.from(VISITS).delete().eq('id', target.id));
       await this.store.visitQueue(userId).forget(target.id);
     } catch (error) {
-      logError('Error deleting return visit: ', error);
+      logFailure('Error deleting return visit: ', error);
       await this._enqueuePendingRVDelete(userId, target.id);
     }
   }
@@ -397,7 +336,7 @@ export class ReturnVisitService extends ChangeNotifier {
   }
 
   async addHistoryEntry(entry: VisitHistory): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     this._history = [entry, ...this._history];
     await this._saveHistory(userId);
@@ -405,13 +344,13 @@ export class ReturnVisitService extends ChangeNotifier {
     if (entry.returnVisitId && entry.type === VisitType.returnVisit) {
       const visitId = entry.returnVisitId;
       const visit = this._returnVisits.find((v) => v.id === visitId);
-      if (visit) await this.updateReturnVisit(visit.copyWith({ lastVisitDate: entry.date }, this._now()));
+      if (visit) await this.updateReturnVisit(visit.copyWith({ lastVisitDate: entry.date }, this.clock.now()));
     }
     const body = await this._resolveHistoryRow(userId, { ...withoutId(entry.toJson()), user_id: userId });
-    if (body !== 'wait' && body !== 'drop' && (await this._online())) {
+    if (body !== 'wait' && body !== 'drop' && (await this.online())) {
       try {
-        const row = mustRow(await this.deps.supabase.from(HISTORY).insert(body).select().single());
-        const stored = VisitHistory.fromJson(row, this._now());
+        const row = await readRow(this.deps.supabase.from(HISTORY).insert(body).select().single());
+        const stored = VisitHistory.fromJson(row, this.clock.now());
         const index = this._history.indexOf(entry);
         if (index >= 0) {
           this._history = this._history.map((h, i) => (i === index ? stored : h));
@@ -420,7 +359,7 @@ export class ReturnVisitService extends ChangeNotifier {
         }
         return;
       } catch (error) {
-        logError('Error adding history entry: ', error);
+        logFailure('Error adding history entry: ', error);
       }
     }
     // One stable key for the entry: a later conversion replaces this queued row.
@@ -436,7 +375,7 @@ export class ReturnVisitService extends ChangeNotifier {
   }
 
   async migrateHistoryToStudent(returnVisitId: string, studentId: string): Promise<void> {
-    const userId = await this._userId();
+    const userId = await this.userId();
     if (!userId) return;
     const student = await this.tempIds.resolve(userId, STUDENTS, studentId);
     const picked: number[] = [];
@@ -449,17 +388,12 @@ export class ReturnVisitService extends ChangeNotifier {
       this._history = this._history.map((h, j) => (j === i ? copy : h));
       const self: Resolution = copy.id ? await this.tempIds.resolve(userId, HISTORY, copy.id) : { state: 'pending' };
       // Sent at once only when both the entry and the student are on the backend.
-      if (self.state === 'real' && student.state === 'real' && (await this._online())) {
+      if (self.state === 'real' && student.state === 'real' && (await this.online())) {
         try {
-          must(
-            await this.deps.supabase
-              .from(HISTORY)
-              .update({ student_id: student.id, type: VisitType.bibleStudy })
-              .eq('id', self.id),
-          );
+          await readWrite(this.deps.supabase.from(HISTORY).update({ student_id: student.id, type: VisitType.bibleStudy }).eq('id', self.id));
           continue;
         } catch (error) {
-          logError(`Error migrating history entry ${copy.id}: `, error);
+          logFailure(`Error migrating history entry ${copy.id}: `, error);
         }
       }
       const queued = copy.id ? copy : historyWith(copy, { id: this._newTempId() });
@@ -494,7 +428,7 @@ export class ReturnVisitService extends ChangeNotifier {
 
   /** Under the entry's id; an entry given here always has one. */
   private _enqueuePendingHistoryUpsert(userId: string, entry: VisitHistory): Promise<void> {
-    const key = entry.id ?? `new_${this._now().getTime()}`;
+    const key = entry.id ?? `new_${this.clock.now().getTime()}`;
     return this.store.historyQueue(userId).enqueueUpsert(key, entry.toJson());
   }
 }

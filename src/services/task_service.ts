@@ -1,15 +1,8 @@
 // The user's tasks, kept on the device and on the backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Preferences } from '../platform/preferences';
-import type { Reachability } from '../platform/reachability';
 import { ChangeNotifier } from '../utils/change_notifier';
+import type { OfflineFirstDeps } from './offline_first_service';
 
-export interface TaskServiceDeps {
-  supabase: SupabaseClient;
-  prefs: Preferences;
-  reachability: Reachability;
-}
+export type TaskServiceDeps = OfflineFirstDeps;
 
 export class TaskService extends ChangeNotifier {
   protected _isLoading = false;

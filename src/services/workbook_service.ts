@@ -6,6 +6,7 @@ import { type HTMLElement, parse } from 'node-html-parser';
 
 import { addLocalDays, weekStartOf } from '../models/meeting_week';
 import { BuildSettings } from '../utils/build_settings';
+import { logFailure } from './backend_answer';
 
 /** One GET of a page, without extra headers; the platform's `fetch` fits. */
 export type PageFetch = (url: string) => Promise<{ status: number; text(): Promise<string> }>;
@@ -178,10 +179,6 @@ function parseProgram(document: HTMLElement, sourceUrl: string): MeetingProgram 
   return { bibleReading: bibleReadingOf(header) ?? 'Lectura Semanal', theme: null, assignments: parts, sourceUrl };
 }
 
-function log(line: string): void {
-  console.debug(line);
-}
-
 export class WorkbookService {
   constructor(
     private readonly fetchPage: PageFetch,
@@ -192,15 +189,15 @@ export class WorkbookService {
   async getMeetingProgram(weekStart: Date): Promise<MeetingProgram | null> {
     try {
       const address = workbookAddress(weekStart, this.baseUrl);
-      log(`📖 Cargando programa de la semana: ${address}`);
+      console.debug(`📖 Cargando programa de la semana: ${address}`);
       const response = await this.fetchPage(address);
       if (response.status !== 200) {
-        log(`Failed to fetch program: ${response.status} for URL: ${address}`);
+        console.debug(`Failed to fetch program: ${response.status} for URL: ${address}`);
         return null;
       }
       return parseProgram(parse(await response.text()), address);
     } catch (error) {
-      log(`Error fetching program: ${String(error)}`);
+      logFailure('Error fetching program: ', error);
       return null;
     }
   }

@@ -89,6 +89,40 @@ export class OfflineStore {
   }
 }
 
+/** A list of rows kept per user under one key prefix. */
+export class UserList {
+  constructor(
+    private readonly store: OfflineStore,
+    private readonly prefix: string,
+  ) {}
+
+  load(userId: string): Promise<JsonMap[]> {
+    return this.store.readList(userKey(this.prefix, userId));
+  }
+  save(userId: string, rows: readonly JsonMap[]): Promise<void> {
+    return this.store.write(userKey(this.prefix, userId), rows);
+  }
+}
+
+/** What a service's device store is built of: per-user lists and per-user queues of pending changes. */
+export abstract class UserDataStore {
+  protected readonly store: OfflineStore;
+
+  constructor(prefs: Preferences) {
+    this.store = new OfflineStore(prefs);
+  }
+
+  protected list(prefix: string): UserList {
+    return new UserList(this.store, prefix);
+  }
+
+  /** A user's queue: upserts under one prefix and, unless the kind is never deleted, deletions under the other. */
+  protected queue(upsertsPrefix: string, deletesPrefix: string | null): (userId: string) => PendingQueue {
+    return (userId) =>
+      new PendingQueue(this.store, userKey(upsertsPrefix, userId), deletesPrefix === null ? null : userKey(deletesPrefix, userId));
+  }
+}
+
 const sameRow = (a: JsonMap | undefined, b: JsonMap) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -98,20 +132,20 @@ const sameRow = (a: JsonMap | undefined, b: JsonMap) => a !== undefined && JSON.
 export class PendingQueue {
   constructor(
     private readonly store: OfflineStore,
-    readonly upsertsKey: string,
-    readonly deletesKey: string | null,
+    private readonly upsertsKey: string,
+    private readonly deletesKey: string | null,
   ) {}
 
   loadUpserts(): Promise<RowMap> {
     return this.store.readMap(this.upsertsKey);
   }
-  saveUpserts(map: RowMap): Promise<void> {
+  private saveUpserts(map: RowMap): Promise<void> {
     return this.store.write(this.upsertsKey, map);
   }
   async loadDeletes(): Promise<string[]> {
     return this.deletesKey ? this.store.readTexts(this.deletesKey) : [];
   }
-  async saveDeletes(ids: readonly string[]): Promise<void> {
+  private async saveDeletes(ids: readonly string[]): Promise<void> {
     if (this.deletesKey) await this.store.write(this.deletesKey, ids);
   }
 

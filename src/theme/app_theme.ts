@@ -76,7 +76,7 @@ export interface LinearGradient {
   colors: [string, string];
 }
 
-export interface TextStyleSpec {
+export interface TextStyleValues {
   fontFamily: string;
   fontWeight?: '400' | '600' | '700';
   letterSpacing?: number;
@@ -87,11 +87,11 @@ export interface ToolkitTheme {
   brightness: 'light' | 'dark';
   fontFamily: string;
   textTheme: {
-    displayLarge: TextStyleSpec;
-    displayMedium: TextStyleSpec;
-    titleLarge: TextStyleSpec;
-    titleMedium: TextStyleSpec;
-    body: TextStyleSpec;
+    displayLarge: TextStyleValues;
+    displayMedium: TextStyleValues;
+    titleLarge: TextStyleValues;
+    titleMedium: TextStyleValues;
+    body: TextStyleValues;
   };
   scaffoldBackground: string;
   cardColor: string;

@@ -59,6 +59,7 @@ export function CustomNavBar({ currentIndex, onTap, congregationService }: Custo
       />
       <View
         testID="nav-bar-row"
+        accessibilityRole="tablist"
         style={[styles.row, { bottom: insets.bottom }]}
         onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
       >

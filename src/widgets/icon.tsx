@@ -1,14 +1,24 @@
 // What the app's icon sets share: a 24-unit frame that takes any size, the
 // stroke of the line-drawn icons, and the shapes more than one set draws.
 import type { ReactElement, ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-const HIDDEN_FROM_READERS = { accessibilityElementsHidden: true, importantForAccessibility: 'no' } as const;
+/**
+ * Every icon is decorative: the label of its button, or the text beside it,
+ * names it. The web's `<svg>` takes the ARIA attribute (the devices' props
+ * would reach the DOM as unknown attributes); the devices' native view does
+ * not read ARIA props, so it takes their own.
+ */
+const HIDDEN_FROM_READERS =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
-/** The frame. `decorative` hides it from screen readers, for icons whose meaning a label beside them gives. */
-export function IconFrame({ size, decorative = false, children }: { size: number; decorative?: boolean; children: ReactNode }): ReactElement {
+/** The frame, hidden from screen readers. */
+export function IconFrame({ size, children }: { size: number; children: ReactNode }): ReactElement {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" {...(decorative ? HIDDEN_FROM_READERS : undefined)}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...HIDDEN_FROM_READERS}>
       {children}
     </Svg>
   );

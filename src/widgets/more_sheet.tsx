@@ -1,6 +1,6 @@
 // The bottom bar's "More" sheet: the tabs that have no item of their own.
 import type { ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -30,9 +30,9 @@ export function MoreSheet({ visible, hasCongregation, currentIndex, onSelect, on
   const items = moreSheetItems(hasCongregation, l10n);
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent navigationBarTranslucent
-      onRequestClose={onDismiss}>
+      onRequestClose={onDismiss} aria-label={tr(l10n, 'More', 'Más', 'Mais')}>
       <View style={styles.fill}>
-        <Pressable testID="more-sheet-barrier" accessibilityLabel={tr(l10n, 'Close', 'Cerrar', 'Fechar')}
+        <Pressable testID="more-sheet-barrier" accessibilityRole="button" accessibilityLabel={tr(l10n, 'Close', 'Cerrar', 'Fechar')}
           style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onDismiss} />
         <View
           testID="more-sheet"
@@ -59,7 +59,8 @@ function MoreMenuItem({ item, active, onPress }: { item: TabNavItem; active: boo
       testID={`more-item-${item.target}`}
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      aria-selected={active}
+      // A button has no selected state on the web: there the current tab's item is the current page.
+      {...(Platform.OS === 'web' ? { 'aria-current': active ? 'page' : undefined } : { accessibilityState: { selected: active } })}
       onPress={onPress}
       style={styles.item}
     >

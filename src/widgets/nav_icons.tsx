@@ -88,7 +88,7 @@ function shapes(name: NavIconName, color: string): ReactElement {
 
 export function NavIcon({ name, size, color }: { name: NavIconName; size: number; color: string }): ReactElement {
   return (
-    <IconFrame size={size} decorative>
+    <IconFrame size={size}>
       {shapes(name, color)}
     </IconFrame>
   );

@@ -1,26 +1,22 @@
 // The Studio tab's backdrop: a vertical gradient of the palette's background
 // colours, two large soft circles and the closing `BlurWrapper` layer.
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { LinearGradient } from '../theme/app_theme';
 import { Colors, withOpacity } from '../theme/colors';
 import { useActiveTheme } from '../theme/theme_context';
 import { BlurWrapper } from '../utils/blur_wrapper';
-
-/** A CSS gradient as a view's background (the web's style name, React Native's own elsewhere). */
-export function backgroundImageStyle(css: string): ViewStyle {
-  return Platform.OS === 'web' ? ({ backgroundImage: css } as ViewStyle) : { experimental_backgroundImage: css };
-}
+import { backgroundImage } from './background_image';
 
 /** The gradient from the top left to the bottom right, over its first colour as a plain fill. */
 export function gradientFill(gradient: LinearGradient): ViewStyle {
   const [from, to] = gradient.colors;
-  return { backgroundColor: from, ...backgroundImageStyle(`linear-gradient(135deg, ${from} 0%, ${to} 100%)`) };
+  return { backgroundColor: from, ...backgroundImage(`linear-gradient(135deg, ${from} 0%, ${to} 100%)`) };
 }
 
 function softCircle(color: string): ViewStyle {
-  return backgroundImageStyle(`radial-gradient(circle, ${withOpacity(color, 0.22)} 0%, ${withOpacity(color, 0)} 70%)`);
+  return backgroundImage(`radial-gradient(circle, ${withOpacity(color, 0.22)} 0%, ${withOpacity(color, 0)} 70%)`);
 }
 
 export function StudioBackdrop({ withCircles }: { withCircles: boolean }): ReactElement {
@@ -30,7 +26,7 @@ export function StudioBackdrop({ withCircles }: { withCircles: boolean }): React
   return (
     <View
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: top }, backgroundImageStyle(`linear-gradient(180deg, ${top} 0%, ${bottom} 100%)`)]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: top }, backgroundImage(`linear-gradient(180deg, ${top} 0%, ${bottom} 100%)`)]}
     >
       {withCircles ? (
         <>

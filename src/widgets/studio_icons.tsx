@@ -22,7 +22,7 @@ const PATHS: Record<Exclude<StudioIconName, 'sparkle'>, string> = {
 export function StudioIcon({ name, size, color }: { name: StudioIconName; size: number; color: string }): ReactElement {
   if (name === 'sparkle') return <NavIcon name="sparkle" size={size} color={color} />;
   return (
-    <IconFrame size={size} decorative>
+    <IconFrame size={size}>
       <Path d={PATHS[name]} fill={color} />
     </IconFrame>
   );

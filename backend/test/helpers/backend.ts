@@ -17,6 +17,7 @@ export function startTestBackend(options: Partial<BackendSettings> = {}): Promis
     port: 0,
     envFile: null,
     log: null,
+    logRequests: false,
     autoconfirm: true,
     passwordHashCost: 4,
     jwtSecret: null,

@@ -1,11 +1,14 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { AuthService } from '../../services/auth_service';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
 import { ActiveThemeContext } from '../../theme/theme_context';
-import { buildPlatformRoute, buildStandardRoute, type PageRoute } from '../../utils/platform_route';
-import { AppNavigation, useAppNavigator } from '../navigation';
+import { SnackBarMessenger, usePageMessenger } from '../../widgets/snack_bar';
+import { AppNavigation, definePage, linkingConfigOf, type PushOptions, type RoutesOf, useAppNavigator } from '../navigation';
+import { APP_PAGES, type PageRoute } from '../pages';
 
 const palette = AppTheme.palettes.get(AppColorScheme.studio)!;
 const results: unknown[] = [];
@@ -19,27 +22,47 @@ function Page({ label }: { label: string }): ReactElement {
   );
 }
 
-function Root(): ReactElement {
-  const navigator = useAppNavigator();
+/** Shows whether the page writes to the messenger its pusher handed it. */
+function MessengerProbe(): ReactElement {
+  const messenger = usePageMessenger();
+  return <Text testID="probe">{messenger === handed ? 'pusher’s messenger' : 'own messenger'}</Text>;
+}
+
+const handed = new SnackBarMessenger();
+
+const pages = {
+  plain: definePage({ path: 'plain', build: () => <Page label="plain" /> }),
+  still: definePage({ path: 'still', animation: 'none', build: () => <Page label="still" /> }),
+  item: definePage<{ id: number }>({
+    path: 'item/:id',
+    parse: { id: Number },
+    valid: ({ id }) => Number.isSafeInteger(id),
+    build: ({ id }) => <Page label={`item ${id}`} />,
+  }),
+  probe: definePage({ path: 'probe', build: () => <MessengerProbe /> }),
+};
+type TestRoute = RoutesOf<typeof pages>;
+
+function Root({ route, options }: { route: TestRoute; options?: PushOptions }): ReactElement {
+  const navigator = useAppNavigator<TestRoute>();
   // State of its own, to see that the root keeps it under a pushed page.
   const [taps, setTaps] = useState(0);
-  const open = (route: PageRoute) => {
+  const open = () => {
     setTaps((n) => n + 1);
-    void navigator.push<string>(route).then((result) => results.push(result));
+    void navigator.push<string>(route, options).then((result) => results.push(result));
   };
   return (
     <>
       <Text testID="taps">{taps}</Text>
-      <Pressable testID="open-standard" onPress={() => open(buildStandardRoute(() => <Page label="standard" />))} />
-      <Pressable testID="open-platform" onPress={() => open(buildPlatformRoute(() => <Page label="platform" />))} />
+      <Pressable testID="open" onPress={open} />
     </>
   );
 }
 
-function renderNavigation() {
+function renderNavigation(root: () => ReactElement) {
   render(
     <ActiveThemeContext.Provider value={{ theme: AppTheme.darkTheme(palette), palette, isDark: true }}>
-      <AppNavigation title="IA Tavro" root={() => <Root />} />
+      <AppNavigation title="IA Tavro" root={root} pages={pages} services={{ authService: {} as AuthService }} />
     </ActiveThemeContext.Provider>,
   );
 }
@@ -52,58 +75,132 @@ beforeEach(() => {
   results.length = 0;
 });
 
-test.each([
-  ['a standard route', 'standard', 'default'],
-  ['a platform route', 'platform', 'none'],
-])('%s is pushed over the root and hands its result back when popped', async (_, kind, animation) => {
-  renderNavigation();
-  fireEvent.press(screen.getByTestId(`open-${kind}`));
-  expect(await screen.findByText(kind)).toBeTruthy();
-  expect(topAnimation()).toBe(animation);
+describe('push and pop', () => {
+  test.each<[string, TestRoute, PushOptions | undefined, string, string]>([
+    ['a page of the platform’s transition', { name: 'plain' }, undefined, 'plain', 'default'],
+    ['a page without a transition', { name: 'still' }, undefined, 'still', 'none'],
+    ['a page with a transition asked by its pusher', { name: 'still' }, { animation: 'default' }, 'still', 'default'],
+    ['a page built from its params', { name: 'item', params: { id: 12 } }, undefined, 'item 12', 'default'],
+  ])('%s is pushed over the root and hands its result back when popped', async (_, route, options, label, animation) => {
+    renderNavigation(() => <Root route={route} options={options} />);
+    fireEvent.press(screen.getByTestId('open'));
+    expect(await screen.findByText(label)).toBeTruthy();
+    expect(topAnimation()).toBe(animation);
+    expect(results).toEqual([]);
 
-  fireEvent.press(screen.getByTestId(`close-${kind}`));
+    fireEvent.press(screen.getByTestId(`close-${label}`));
+    await act(async () => {});
+    expect(screen.queryByText(label)).toBeNull();
+    expect(results).toEqual([`${label} done`]);
+    expect(screen.getByTestId('taps')).toHaveTextContent('1');
+  });
+
+  test('a page that closes itself under another page leaves the one above it in place', async () => {
+    function Lower(): ReactElement {
+      const navigator = useAppNavigator<TestRoute>();
+      return (
+        <>
+          <Pressable testID="open-upper" onPress={() => void navigator.push({ name: 'plain' })}>
+            <Text>lower</Text>
+          </Pressable>
+          <Pressable testID="close-lower" onPress={() => navigator.pop('lower done')} />
+        </>
+      );
+    }
+    const lowerPages = { ...pages, lower: definePage({ path: 'lower', build: () => <Lower /> }) };
+    function Opener(): ReactElement {
+      const navigator = useAppNavigator<RoutesOf<typeof lowerPages>>();
+      return <Pressable testID="open-lower" onPress={() => void navigator.push<string>({ name: 'lower' }).then((r) => results.push(r))} />;
+    }
+    render(
+      <ActiveThemeContext.Provider value={{ theme: AppTheme.darkTheme(palette), palette, isDark: true }}>
+        <AppNavigation title="IA Tavro" root={() => <Opener />} pages={lowerPages} services={{ authService: {} as AuthService }} />
+      </ActiveThemeContext.Provider>,
+    );
+    fireEvent.press(screen.getByTestId('open-lower'));
+    fireEvent.press(await screen.findByTestId('open-upper'));
+    expect(await screen.findByText('plain')).toBeTruthy();
+
+    // The lower page is still mounted beneath, as a sign-in page under sign-up is.
+    fireEvent.press(screen.getByTestId('close-lower', { includeHiddenElements: true }));
+    await act(async () => {});
+    expect(results).toEqual(['lower done']);
+    expect(screen.queryByText('lower')).toBeNull();
+    expect(screen.getByText('plain')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('close-plain'));
+    await act(async () => {});
+    expect(screen.queryByText('plain')).toBeNull();
+  });
+
+  test.each([
+    ['hands its messenger to the page', true, 'pusher’s messenger'],
+    ['keeps its messenger', false, 'own messenger'],
+  ])('a pusher that %s', async (_, handsOn, shown) => {
+    renderNavigation(() => <Root route={{ name: 'probe' }} options={handsOn ? { messenger: handed } : {}} />);
+    fireEvent.press(screen.getByTestId('open'));
+    expect(await screen.findByTestId('probe')).toHaveTextContent(shown);
+  });
+
+  test('the root cannot be popped', async () => {
+    function Alone(): ReactElement {
+      const navigator = useAppNavigator();
+      return <Pressable testID="pop" onPress={() => navigator.pop('x')}><Text>{String(navigator.canPop())}</Text></Pressable>;
+    }
+    renderNavigation(() => <Alone />);
+    fireEvent.press(screen.getByTestId('pop'));
+    await act(async () => {});
+    expect(screen.getByText('false')).toBeTruthy();
+  });
+});
+
+test('a page whose params make no sense (a typed address) closes at once and answers nothing', async () => {
+  renderNavigation(() => <Root route={{ name: 'item', params: { id: Number('abc') } }} />);
+  fireEvent.press(screen.getByTestId('open'));
   await act(async () => {});
-  expect(screen.queryByText(kind)).toBeNull();
-  expect(results).toEqual([`${kind} done`]);
+  expect(screen.queryByText(/^item/)).toBeNull();
+  expect(results).toEqual([undefined]);
   expect(screen.getByTestId('taps')).toHaveTextContent('1');
 });
 
-test('a page that closes itself under another page leaves the one above it in place', async () => {
-  function Lower(): ReactElement {
-    const navigator = useAppNavigator();
-    return (
-      <>
-        <Pressable testID="open-upper" onPress={() => void navigator.push(buildStandardRoute(() => <Page label="upper" />))}>
-          <Text>lower</Text>
-        </Pressable>
-        <Pressable testID="close-lower" onPress={() => navigator.pop('lower done')} />
-      </>
-    );
-  }
-  function Opener(): ReactElement {
-    const navigator = useAppNavigator();
-    return (
-      <Pressable testID="open-lower"
-        onPress={() => void navigator.push<string>(buildStandardRoute(() => <Lower />)).then((r) => results.push(r))} />
-    );
-  }
-  render(
-    <ActiveThemeContext.Provider value={{ theme: AppTheme.darkTheme(palette), palette, isDark: true }}>
-      <AppNavigation title="IA Tavro" root={() => <Opener />} />
-    </ActiveThemeContext.Provider>,
-  );
-  fireEvent.press(screen.getByTestId('open-lower'));
-  fireEvent.press(await screen.findByTestId('open-upper'));
-  expect(await screen.findByText('upper')).toBeTruthy();
+describe("the app's page table on the web's addresses", () => {
+  const config = linkingConfigOf(APP_PAGES);
+  const stackOf = (path: string) =>
+    getStateFromPath(path, config)?.routes.map((route) => ({ name: route.name, params: route.params }));
+  const pathOf = (route: PageRoute) =>
+    getPathFromState({ routes: [{ name: 'shell' }, { name: route.name, params: route.params }], index: 1 }, config);
 
-  // The lower page is still mounted beneath, as a sign-in page under sign-up is.
-  fireEvent.press(screen.getByTestId('close-lower', { includeHiddenElements: true }));
-  await act(async () => {});
-  expect(results).toEqual(['lower done']);
-  expect(screen.queryByText('lower')).toBeNull();
-  expect(screen.getByText('upper')).toBeTruthy();
+  test.each<[PageRoute, string, object | undefined]>([
+    [{ name: 'login' }, '/sign-in', undefined],
+    [{ name: 'signUp' }, '/sign-up', undefined],
+    [{ name: 'studioChat', params: { conversationId: 12 } }, '/studio/12', { conversationId: 12 }],
+    // A reload must not send the first message again.
+    [{ name: 'studioChat', params: { conversationId: 7, initialMessage: '¿Y Romanos 8?' } }, '/studio/7', { conversationId: 7 }],
+  ])('%j lives at its address, and a reload puts it back over the shell', (route, path, restored) => {
+    expect(pathOf(route)).toBe(path);
+    expect(stackOf(path)).toEqual([
+      { name: 'shell', params: undefined },
+      { name: route.name, params: restored },
+    ]);
+  });
 
-  fireEvent.press(screen.getByTestId('close-upper'));
-  await act(async () => {});
-  expect(screen.queryByText('upper')).toBeNull();
+  test('the root address is the shell alone; an unknown one is nothing to restore', () => {
+    expect(stackOf('/')).toEqual([{ name: 'shell', params: undefined }]);
+    expect(getStateFromPath('/no-such-page', config)).toBeUndefined();
+  });
+
+  test('a chat address without a conversation number is not a chat', () => {
+    const [, chat] = getStateFromPath('/studio/abc', config)!.routes;
+    expect(APP_PAGES.studioChat.valid?.(chat.params as { conversationId: number })).toBe(false);
+    expect(APP_PAGES.studioChat.valid?.({ conversationId: 12 })).toBe(true);
+  });
+
+  test('every page has an address of its own', () => {
+    const paths = Object.values(APP_PAGES).map((entry) => entry.path);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  test('no page may take the shell’s name', () => {
+    expect(() => linkingConfigOf({ shell: definePage({ path: 'x', build: () => <Text /> }) })).toThrow('shell');
+  });
 });

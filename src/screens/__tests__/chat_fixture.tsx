@@ -4,6 +4,7 @@
 import type { Conversation } from '../../models/conversation';
 import { Message } from '../../models/message';
 import type { ReplyHistoryEntry, ReplyStreamListener, ReplySubscription } from '../../services/assistant_reply_stream';
+import { loadErrorText } from '../../services/conversation_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { ChatConversationService, ChatView, SnackBarRequest } from '../studio_chat_state';
 
@@ -65,12 +66,8 @@ export class FakeChatService extends ChangeNotifier implements ChatConversationS
 
   async loadConversationMessages(conversationId: number) {
     this.calls.push(['loadConversationMessages', conversationId]);
-    this.error = null;
-    if (this.failLoad) {
-      if (this.getMessages(conversationId).length === 0) this.error = this.failLoad;
-    } else {
-      this.memory.set(conversationId, [...this.rows]);
-    }
+    if (!this.failLoad) this.memory.set(conversationId, [...this.rows]);
+    this.error = loadErrorText(this.failLoad, this.getMessages(conversationId).length);
     this.notifyListeners();
   }
 

@@ -8,17 +8,20 @@ import type { CongregationService } from '../../services/congregation_service';
 import { LanguageController } from '../../services/language_controller';
 import type { MinistryService } from '../../services/ministry_service';
 import type { ReturnVisitService } from '../../services/return_visit_service';
+import { setUpRecordsSuite } from '../../services/__tests__/support/records_backend';
 import type { TaskService } from '../../services/task_service';
 import { AppThemeController } from '../../theme/app_theme_controller';
 import { createTabTapNotifier } from '../../widgets/tab_tap_notifier';
 import { HomeScreen } from '../home_screen';
 import { FakeAuthService } from './shell_fixture';
-import { ANA, renderPage, settle, studioWorld, type StudioWorld } from './studio_fixture';
+import { renderPage, settle, studioWorld, type StudioWorld } from './studio_fixture';
 
 jest.mock('../studio_chat_screen', () => require('./studio_fixture').chatStandIn());
 
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+const suite = setUpRecordsSuite();
 afterEach(() => jest.restoreAllMocks());
+
+const newWorld = () => studioWorld(suite.backend);
 
 async function showHome(world: StudioWorld, auth: FakeAuthService, language: 'en' | 'es' = 'en') {
   const themeController = new AppThemeController(world.prefs, new FakeLauncherIcon());
@@ -36,13 +39,14 @@ async function showHome(world: StudioWorld, auth: FakeAuthService, language: 'en
         onOpenNotes={none} onOpenCongregation={none} tabTapNotifier={createTabTapNotifier()} />
     ),
     language,
+    auth.asAuthService,
   );
   return { onOpenStudio };
 }
 
-function signedIn(): FakeAuthService {
+function signedIn(world: StudioWorld): FakeAuthService {
   const auth = new FakeAuthService();
-  Object.assign(auth, { isLoggedIn: true, authToken: 'token-of-ana', currentUser: { id: ANA, name: 'Ana', email: 'ana@x' } });
+  Object.assign(auth, { isLoggedIn: true, authToken: 'token-of-ana', currentUser: { id: world.user.userId, name: 'Ana', email: 'ana@x' } });
   return auth;
 }
 
@@ -52,30 +56,30 @@ function send(text: string) {
 }
 
 test('an empty text does nothing, signed in or not', async () => {
-  for (const auth of [signedIn(), new FakeAuthService()]) {
-    const world = studioWorld();
-    await showHome(world, auth);
+  for (const signedInHere of [true, false]) {
+    const world = await newWorld();
+    await showHome(world, signedInHere ? signedIn(world) : new FakeAuthService());
     send('   ');
     await settle();
-    expect(world.backend.requests).toEqual([]);
+    expect(world.user.gate.seen).toEqual([]);
     expect(screen.queryByTestId('login-screen')).toBeNull();
     screen.unmount();
   }
 });
 
 test('without a token the sign-in page opens and nothing is made', async () => {
-  const world = studioWorld();
+  const world = await newWorld();
   await showHome(world, new FakeAuthService());
   send('hola');
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
   await settle();
-  expect(world.backend.requests).toEqual([]);
+  expect(world.user.gate.seen).toEqual([]);
 });
 
 test('a conversation that cannot be made: the snack bar, no chat, the text stays', async () => {
-  const world = studioWorld();
-  await showHome(world, signedIn(), 'es');
-  world.backend.failWhen = () => 'lleno';
+  const world = await newWorld();
+  await showHome(world, signedIn(world), 'es');
+  world.user.gate.failWhen = () => true;
   send('hola');
   await settle();
   expect(screen.getByTestId('snack-bar')).toHaveTextContent('No se pudo crear la conversación.');
@@ -84,13 +88,14 @@ test('a conversation that cannot be made: the snack bar, no chat, the text stays
 });
 
 test('a sent text makes a conversation with the greeting and opens its chat with the trimmed text', async () => {
-  const world = studioWorld();
-  await showHome(world, signedIn(), 'es');
+  const world = await newWorld();
+  await showHome(world, signedIn(world), 'es');
   send('  ¿Qué dice Daniel 2?  ');
   await settle();
-  const [conversation] = world.backend.tables.conversations;
-  expect(conversation).toMatchObject({ user_id: ANA, title: 'Studio' });
-  expect(world.backend.tables.messages).toEqual([
+  const [conversation, ...more] = await world.rows.conversations();
+  expect(more).toEqual([]);
+  expect(conversation).toMatchObject({ user_id: world.user.userId, title: 'Studio' });
+  expect(await world.rows.messages(conversation.id as number)).toEqual([
     expect.objectContaining({ conversation_id: conversation.id, role: 'assistant', content: 'Hola, estoy listo para ayudarte en tu estudio.' }),
   ]);
   const verbatim = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

@@ -5,12 +5,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppEnvironment } from '../../main/app_environment';
 import { MyApp } from '../../main/my_app';
-import { FakeClock } from '../../platform/clock';
-import { FakeDeviceLocale } from '../../platform/device_locale';
+import { FakeClock } from '../../platform/clock_fake';
 import { FakeLauncherIcon } from '../../platform/launcher_icon_fake';
+import { FakeDeviceLocale } from '../../platform/locale_fake';
 import { FakePreferences } from '../../platform/preferences_fake';
-import { FakeReachability } from '../../platform/reachability';
-import type { AuthService } from '../../services/auth_service';
+import { FakeReachability } from '../../platform/reachability_fake';
+import { type AuthService, congregationRoleOf, type CongregationMembership } from '../../services/auth_service';
 import { LanguageController } from '../../services/language_controller';
 import type { MeetingService } from '../../services/meeting_service';
 import type { NotificationService } from '../../services/notification_service';
@@ -22,14 +22,12 @@ export class FakeAuthService extends ChangeNotifier {
   currentUser: { id: string; name: string; email: string } | null = null;
   isLoggedIn = false;
   authToken: string | null = null;
-  memberships: Record<string, unknown>[] = [];
+  memberships: CongregationMembership[] = [];
   congregationId: string | null = null;
   passwordRecoveryPending = false;
 
   get congregationRole(): string | null {
-    if (this.congregationId == null) return null;
-    const row = this.memberships.find((m) => m.congregation_id === this.congregationId);
-    return (row?.role as string | undefined) ?? null;
+    return congregationRoleOf(this.memberships, this.congregationId);
   }
 
   async refreshMemberships(): Promise<void> {}

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { AppEnvironmentContext } from '../../main/app_environment';
 import { AppNavigation } from '../../main/navigation';
-import { FakeClipboard } from '../../platform/clipboard';
-import { FakeExternalLinks } from '../../platform/external_links';
-import { FakeImageSaver } from '../../platform/image_saver';
+import { APP_PAGES } from '../../main/pages';
+import { FakeClipboard } from '../../platform/clipboard_fake';
+import { FakeExternalLinks } from '../../platform/external_links_fake';
+import { FakeImageSaver } from '../../platform/image_saver_fake';
 import type { AuthService } from '../../services/auth_service';
 import { FakeAuthService, Providers } from '../../widgets/auth/__tests__/auth_fixture';
 import { ChatPlatformContext } from '../../widgets/chat/chat_platform';
@@ -31,6 +32,8 @@ function open(service: FakeChatService, auth = new ChatAuth()) {
           <AppNavigation
             title="IA Tavro"
             root={() => <StudioChatScreen conversationId={5} authService={auth as unknown as AuthService} createService={() => service} />}
+            pages={APP_PAGES}
+            services={{ authService: auth as unknown as AuthService }}
           />
         </ChatPlatformContext.Provider>
       </AppEnvironmentContext.Provider>

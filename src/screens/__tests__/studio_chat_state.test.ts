@@ -1,8 +1,9 @@
 import { AuthError } from '@supabase/supabase-js';
 
 import { lookupAppLocalizations } from '../../l10n/lookup';
-import { FakeReachability } from '../../platform/reachability';
-import { ReplyStreamException, StudioFunctionError } from '../../services/assistant_reply_stream';
+import { FakeReachability } from '../../platform/reachability_fake';
+import { StudioFunctionError } from '../../services/assistant_reply_stream';
+import { ServiceException } from '../../services/backend_answer';
 import { type ChatSession, StudioChatState } from '../studio_chat_state';
 import { FakeChatService, FakeChatView, signedIn } from './chat_fixture';
 
@@ -241,7 +242,7 @@ describe('a failed reply becomes an assistant bubble with a readable text', () =
     ['a 401', new StudioFunctionError(401, { error: 'Invalid JWT' }, 'Unauthorized', '{}'), expired, true],
     ['"Unauthorized" in the text', new StudioFunctionError(403, { error: 'Unauthorized user' }, '', '{}'), expired, true],
     ['a session failure', new AuthError('Inicia sesión para continuar.'), 'Inicia sesión para continuar.', true],
-    ['a general failure', new ReplyStreamException('Sin conexión a internet.'), 'Error: Exception: Sin conexión a internet.', false],
+    ['a general failure', new ServiceException('Sin conexión a internet.'), 'Error: Exception: Sin conexión a internet.', false],
     ['a decoding failure', new TypeError('The encoded data was not valid for encoding utf-8'), 'Error: TypeError: The encoded data was not valid for encoding utf-8', false],
     ['a plain object', { code: 42 }, 'Error: {"code":42}', false],
     ['an empty error', new Error(''), 'Error: Error', false],

@@ -1,8 +1,8 @@
 // What the Studio tab's and the home card's tests run on: the page under the
-// app's navigator, over in-memory adapters, with a real conversation service
-// talking to an in-memory backend. The chat page itself is a stand-in (see
-// `chatStandIn`), registered by each test file with jest.mock.
-import type { SupabaseClient } from '@supabase/supabase-js';
+// app's navigator, over in-memory device adapters, with a real conversation
+// service talking to the local backend as a signed-up user. The chat page
+// itself is a stand-in (see `chatStandIn`), registered by each test file with
+// jest.mock.
 import { act, render } from '@testing-library/react-native';
 import { createElement, type ReactElement } from 'react';
 
@@ -12,32 +12,37 @@ import { lookupAppLocalizations } from '../../l10n/lookup';
 import type { AppEnvironment } from '../../main/app_environment';
 import { AppEnvironmentContext } from '../../main/app_environment';
 import { AppNavigation } from '../../main/navigation';
-import { FakeClock } from '../../platform/clock';
-import { FakeDeviceLocale } from '../../platform/device_locale';
+import { APP_PAGES } from '../../main/pages';
+import { FakeClock } from '../../platform/clock_fake';
+import { FakeDeviceLocale } from '../../platform/locale_fake';
 import { FakePreferences } from '../../platform/preferences_fake';
-import { FakeReachability } from '../../platform/reachability';
+import { FakeReachability } from '../../platform/reachability_fake';
+import type { AuthService } from '../../services/auth_service';
 import type { MeetingService } from '../../services/meeting_service';
 import type { NotificationService } from '../../services/notification_service';
-import { FakeRestBackend } from '../../services/__tests__/support/fake_supabase';
+import { requestsUnderWay, StudioRows, studioUser, type StudioUser } from '../../services/__tests__/support/studio_backend';
 import { AppTheme } from '../../theme/app_theme';
 import { ActiveThemeContext } from '../../theme/theme_context';
+import type { LocalBackend } from '../../../jest/backend';
 import { fakeDeviceServices } from '../../../jest/fake_device_services';
-
-export const ANA = 'user-ana';
+import { FakeAuthService } from './shell_fixture';
 
 export interface StudioWorld {
-  backend: FakeRestBackend;
+  /** The signed-in user whose client the page's services use. */
+  user: StudioUser;
+  rows: StudioRows;
   prefs: FakePreferences;
   reachability: FakeReachability;
   env: AppEnvironment;
 }
 
-export function studioWorld(userId: string | null = ANA): StudioWorld {
-  const backend = new FakeRestBackend();
+/** A new signed-up user's device; `backend` is the file's (`setUpRecordsSuite`). */
+export async function studioWorld(backend: LocalBackend): Promise<StudioWorld> {
+  const user = await studioUser(backend);
   const prefs = new FakePreferences();
   const reachability = new FakeReachability();
   const env: AppEnvironment = {
-    supabase: backend.client(userId) as SupabaseClient,
+    supabase: user.client,
     prefs,
     reachability,
     clock: new FakeClock(new Date(2025, 2, 7, 10, 0, 0)),
@@ -46,18 +51,19 @@ export function studioWorld(userId: string | null = ANA): StudioWorld {
     meetingService: {} as MeetingService,
     ...fakeDeviceServices(),
   };
-  return { backend, prefs, reachability, env };
+  return { user, rows: new StudioRows(backend, user.userId), prefs, reachability, env };
 }
 
-/** Renders `page` as the navigator's root screen, as the shell's pages are. */
-export async function renderPage(world: StudioWorld, page: () => ReactElement, language: SupportedLanguage = 'en') {
+/** Renders `page` as the navigator's root screen, as the shell's pages are; the pages it pushes take `authService`. */
+export async function renderPage(world: StudioWorld, page: () => ReactElement, language: SupportedLanguage = 'en',
+  authService: AuthService = new FakeAuthService().asAuthService) {
   const palette = AppTheme.palette;
   const active = { theme: AppTheme.lightTheme(palette), palette, isDark: false };
   render(
     <AppEnvironmentContext.Provider value={world.env}>
         <ActiveThemeContext.Provider value={active}>
           <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
-            <AppNavigation title="test" root={page} />
+            <AppNavigation title="test" root={page} pages={APP_PAGES} services={{ authService }} />
           </AppLocalizationsContext.Provider>
         </ActiveThemeContext.Provider>
     </AppEnvironmentContext.Provider>,
@@ -65,9 +71,12 @@ export async function renderPage(world: StudioWorld, page: () => ReactElement, l
   await settle();
 }
 
-/** Lets pending backend calls and store writes complete. */
+/** Lets pending backend calls and store writes complete: until no request has been under way for a few turns. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await act(async () => {});
+  for (let quiet = 0, turns = 0; quiet < 3 && turns < 400; turns++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    quiet = requestsUnderWay() === 0 ? quiet + 1 : 0;
+  }
 }
 
 /**

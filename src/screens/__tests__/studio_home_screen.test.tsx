@@ -1,35 +1,39 @@
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { FakeSecureStore } from '../../platform/secure_store_fake';
+import { AuthService } from '../../services/auth_service';
+import { setUpRecordsSuite } from '../../services/__tests__/support/records_backend';
+import { studioUser } from '../../services/__tests__/support/studio_backend';
 import { ChatHistoryStore, ChatMessage, StoredConversation } from '../../storage/studio_snapshot_store';
 import { signalTabRetap, createTabTapNotifier } from '../../widgets/tab_tap_notifier';
 import { swipeCompletes } from '../../widgets/swipe_to_delete_row';
 import { StudioHomeScreen } from '../studio_home_screen';
 import { FakeAuthService } from './shell_fixture';
-import { ANA, renderPage, settle, studioWorld, type StudioWorld } from './studio_fixture';
+import { renderPage, settle, studioWorld, type StudioWorld } from './studio_fixture';
 
 jest.mock('../studio_chat_screen', () => require('./studio_fixture').chatStandIn());
 
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+const suite = setUpRecordsSuite();
 afterEach(() => jest.restoreAllMocks());
 
-function signedIn(): FakeAuthService {
+const newWorld = () => studioWorld(suite.backend);
+
+function signedIn(world: StudioWorld): FakeAuthService {
   const auth = new FakeAuthService();
-  Object.assign(auth, { isLoggedIn: true, authToken: 'token-of-ana', currentUser: { id: ANA, name: 'Ana', email: 'ana@x' } });
+  Object.assign(auth, { isLoggedIn: true, authToken: 'token-of-ana', currentUser: { id: world.user.userId, name: 'Ana', email: 'ana@x' } });
   return auth;
 }
 
-async function showTab(world: StudioWorld, auth = signedIn()) {
+async function showTab(world: StudioWorld, auth = signedIn(world)) {
   const tabTapNotifier = createTabTapNotifier();
-  await renderPage(world, () => <StudioHomeScreen authService={auth.asAuthService} tabTapNotifier={tabTapNotifier} />);
+  await renderPage(world, () => <StudioHomeScreen authService={auth.asAuthService} tabTapNotifier={tabTapNotifier} />, 'en', auth.asAuthService);
   return { auth, tabTapNotifier };
 }
 
-function seedConversation(world: StudioWorld, title: string | null, updatedAt: string, messages: string[] = []): number {
-  const id = world.backend.seed('conversations', { user_id: ANA, title, created_at: updatedAt, updated_at: updatedAt });
-  messages.forEach((content, i) =>
-    world.backend.seed('messages', { conversation_id: id, role: 'assistant', content, created_at: `2025-03-0${i + 1}T10:00:00` }),
-  );
+async function seedConversation(world: StudioWorld, title: string | null, updatedAt: string, messages: string[] = []): Promise<number> {
+  const id = await world.rows.conversation(title, updatedAt);
+  for (const [i, content] of messages.entries()) await world.rows.message(id, 'assistant', content, `2025-03-0${i + 1}T10:00:00Z`);
   return id;
 }
 
@@ -45,12 +49,12 @@ describe('the list states', () => {
     ['a session without a token', (_, auth) => auth.change({ authToken: null }), 'Log in to view your conversations.'],
     ['offline with no snapshot', (world) => (world.reachability.online = false),
       'Sin conexión. Conéctate para cargar tus conversaciones.'],
-    ['a failing backend with no snapshot', (world) => (world.backend.failWhen = () => 'base caída'),
-      'Error al cargar conversaciones: base caída'],
+    ['a failing backend with no snapshot', (world) => (world.user.gate.failWhen = () => true),
+      'Error al cargar conversaciones: PostgrestError: injected failure'],
     ['no conversations yet', () => {}, 'Your conversations will appear here'],
   ])('%s', async (_, arrange, text) => {
-    const world = studioWorld();
-    const auth = signedIn();
+    const world = await newWorld();
+    const auth = signedIn(world);
     arrange(world, auth);
     await showTab(world, auth);
     expect(screen.getByText(text)).toBeTruthy();
@@ -59,9 +63,9 @@ describe('the list states', () => {
   });
 
   test('rows come newest first, "Studio" for an empty title and "—" without messages', async () => {
-    const world = studioWorld();
-    const older = seedConversation(world, 'Daniel 2', '2025-03-01T09:00:00', ['first', '  the last one  ']);
-    const newer = seedConversation(world, '', '2025-03-05T09:00:00');
+    const world = await newWorld();
+    const older = await seedConversation(world, 'Daniel 2', '2025-03-01T09:00:00', ['first', '  the last one  ']);
+    const newer = await seedConversation(world, '', '2025-03-05T09:00:00');
     await showTab(world);
     expect(rowIds()).toEqual([newer, older]);
     const top = within(screen.getByTestId(`studio-row-${newer}`));
@@ -70,12 +74,22 @@ describe('the list states', () => {
     expect(within(screen.getByTestId(`studio-row-${older}`)).getByText('the last one')).toBeTruthy();
   });
 
+  test("another user's conversations are not listed, though newer and on the same backend", async () => {
+    const world = await newWorld();
+    const mine = await seedConversation(world, 'Mine', '2025-03-01T09:00:00', ['hola']);
+    const other = await studioUser(suite.backend);
+    await world.rows.conversation('Not mine', '2025-03-05T09:00:00', other.userId);
+    await showTab(world);
+    expect(rowIds()).toEqual([mine]);
+    expect(screen.queryByText('Not mine')).toBeNull();
+  });
+
   test('the snapshot shows at once while the backend is asked, then the backend list replaces it', async () => {
-    const world = studioWorld();
-    await new ChatHistoryStore(world.prefs, ANA).upsertConversation(
+    const world = await newWorld();
+    await new ChatHistoryStore(world.prefs, world.user.userId).upsertConversation(
       new StoredConversation('7', 'From the device', 1, 2, [new ChatMessage('user', 'hola')]),
     );
-    const fresh = seedConversation(world, 'From the backend', '2025-03-05T09:00:00');
+    const fresh = await seedConversation(world, 'From the backend', '2025-03-05T09:00:00');
     let answer!: (online: boolean) => void;
     world.env.reachability = { hasConnection: () => new Promise<boolean>((resolve) => (answer = resolve)) };
     await showTab(world);
@@ -90,8 +104,8 @@ describe('the list states', () => {
   });
 
   test('a reload keeps the rows shown, with the spinner in the bar', async () => {
-    const world = studioWorld();
-    const id = seedConversation(world, 'Mine', '2025-03-05T09:00:00');
+    const world = await newWorld();
+    const id = await seedConversation(world, 'Mine', '2025-03-05T09:00:00');
     const { auth } = await showTab(world);
     world.env.reachability.hasConnection = () => new Promise<boolean>(() => {});
     await act(async () => auth.change({ authToken: 'token-of-ana-2' }));
@@ -100,16 +114,25 @@ describe('the list states', () => {
     expect(screen.queryByTestId('studio-loading')).toBeNull();
   });
 
+  test('a change of the account that keeps the session (profile, memberships) reads nothing again', async () => {
+    const world = await newWorld();
+    const { auth } = await showTab(world);
+    const before = world.user.gate.seen.length;
+    await act(async () => auth.change({ currentUser: { id: world.user.userId, name: 'Ana María', email: 'ana@x' }, congregationId: 'c-1' }));
+    await settle();
+    expect(world.user.gate.seen.length).toBe(before);
+  });
+
   test('with nothing cached the first load shows the spinner', async () => {
-    const world = studioWorld();
+    const world = await newWorld();
     world.env.reachability = { hasConnection: () => new Promise<boolean>(() => {}) };
     await showTab(world);
     expect(screen.getByTestId('studio-loading')).toBeTruthy();
   });
 
   test('signing in reloads the tab', async () => {
-    const world = studioWorld();
-    const id = seedConversation(world, 'Mine', '2025-03-05T09:00:00');
+    const world = await newWorld();
+    const id = await seedConversation(world, 'Mine', '2025-03-05T09:00:00');
     const { auth } = await showTab(world, new FakeAuthService());
     expect(screen.getByTestId('studio-sign-in-view')).toBeTruthy();
     await act(async () => auth.change({ isLoggedIn: true, authToken: 'token-of-ana' }));
@@ -118,38 +141,62 @@ describe('the list states', () => {
   });
 });
 
+test('a sign-in from the tab reads the list once, though the session notifies several times', async () => {
+  const world = await newWorld();
+  const id = await seedConversation(world, 'Mine', '2025-03-05T09:00:00');
+  await world.user.client.auth.signOut({ scope: 'local' });
+  const auth = new AuthService({ supabase: world.user.client, prefs: world.prefs, secureStore: new FakeSecureStore(), reachability: world.reachability });
+  await auth.init();
+  let notified = 0;
+  auth.addListener(() => notified++);
+  await renderPage(world, () => <StudioHomeScreen authService={auth} tabTapNotifier={createTabTapNotifier()} />, 'en', auth);
+
+  fireEvent.press(screen.getByTestId('studio-sign-in'));
+  await screen.findByTestId('login-screen');
+  fireEvent.changeText(screen.getByTestId('login-email'), world.user.email);
+  fireEvent.changeText(screen.getByTestId('login-password'), world.user.password);
+  world.user.gate.clear();
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(rowIds()).toEqual([id]));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await settle();
+
+  expect(notified).toBeGreaterThan(1);
+  expect(world.user.gate.seen.filter((r) => r.method === 'GET' && r.path === 'conversations')).toHaveLength(1);
+});
+
 describe('swipe to delete', () => {
   test('a deleted row leaves at once and stays gone', async () => {
-    const world = studioWorld();
-    const a = seedConversation(world, 'A', '2025-03-01T09:00:00');
-    const b = seedConversation(world, 'B', '2025-03-02T09:00:00');
+    const world = await newWorld();
+    const a = await seedConversation(world, 'A', '2025-03-01T09:00:00');
+    const b = await seedConversation(world, 'B', '2025-03-02T09:00:00');
     await showTab(world);
     fireEvent(screen.getByTestId(`studio-row-${a}`), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(rowIds()).toEqual([b]);
     await settle();
     expect(rowIds()).toEqual([b]);
-    expect(world.backend.tables.conversations.map((row) => row.id)).toEqual([b]);
+    expect((await world.rows.conversations()).map((row) => row.id)).toEqual([b]);
   });
 
   test('a row that could not be deleted comes back in its place, with the reason', async () => {
-    const world = studioWorld();
-    const a = seedConversation(world, 'A', '2025-03-01T09:00:00');
-    const b = seedConversation(world, 'B', '2025-03-02T09:00:00');
-    const c = seedConversation(world, 'C', '2025-03-03T09:00:00');
+    const world = await newWorld();
+    const a = await seedConversation(world, 'A', '2025-03-01T09:00:00');
+    const b = await seedConversation(world, 'B', '2025-03-02T09:00:00');
+    const c = await seedConversation(world, 'C', '2025-03-03T09:00:00');
     await showTab(world);
-    world.backend.failWhen = (request) => (request.method === 'DELETE' ? 'sin permiso' : null);
+    world.user.gate.failWhen = (method) => method === 'DELETE';
     fireEvent(screen.getByTestId(`studio-row-${b}`), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(rowIds()).toEqual([c, a]);
     await settle();
     expect(rowIds()).toEqual([c, b, a]);
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Error al eliminar conversación: sin permiso');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Error al eliminar conversación: PostgrestError: injected failure');
   });
 
   test('offline the deletion fails and the row comes back', async () => {
-    const world = studioWorld();
-    const a = seedConversation(world, 'A', '2025-03-01T09:00:00');
+    const world = await newWorld();
+    const a = await seedConversation(world, 'A', '2025-03-01T09:00:00');
     await showTab(world);
-    world.backend.networkDown = true;
+    world.user.unreachable = true;
     world.reachability.online = false;
     fireEvent(screen.getByTestId(`studio-row-${a}`), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     await settle();
@@ -168,16 +215,16 @@ describe('swipe to delete', () => {
 
 describe('a new chat from the tab', () => {
   test('makes a conversation with the greeting, opens its chat with the trimmed text, and lists it on return', async () => {
-    const world = studioWorld();
-    const old = seedConversation(world, 'Old', '2025-03-01T09:00:00');
+    const world = await newWorld();
+    const old = await seedConversation(world, 'Old', '2025-03-01T09:00:00');
     await showTab(world);
     fireEvent.changeText(screen.getByTestId('studio-input-field'), '  What is Daniel 2 about?  ');
     fireEvent.press(screen.getByTestId('studio-input-send'));
     await settle();
 
-    const created = world.backend.tables.conversations.find((row) => row.id !== old)!;
-    expect(created).toMatchObject({ user_id: ANA, title: 'Studio' });
-    expect(world.backend.tables.messages).toEqual([
+    const created = (await world.rows.conversations()).find((row) => row.id !== old)!;
+    expect(created).toMatchObject({ user_id: world.user.userId, title: 'Studio', created_at: '2025-03-07T10:00:00' });
+    expect(await world.rows.messages(created.id as number)).toEqual([
       expect.objectContaining({ conversation_id: created.id, role: 'assistant', content: 'Hello, I am ready to help you with your study.' }),
     ]);
     expect(screen.getByText(`chat ${created.id}: What is Daniel 2 about?`, verbatim)).toBeTruthy();
@@ -189,32 +236,32 @@ describe('a new chat from the tab', () => {
   });
 
   test('a blank prompt does nothing', async () => {
-    const world = studioWorld();
+    const world = await newWorld();
     await showTab(world);
-    const before = world.backend.requests.length;
+    const before = world.user.gate.seen.length;
     fireEvent.changeText(screen.getByTestId('studio-input-field'), '   ');
     fireEvent(screen.getByTestId('studio-input-field'), 'submitEditing');
     await settle();
-    expect(world.backend.requests.length).toBe(before);
+    expect(world.user.gate.seen.length).toBe(before);
     expect(screen.queryByTestId('login-screen')).toBeNull();
   });
 
   test('without a token it opens the sign-in page and keeps the text', async () => {
-    const world = studioWorld();
-    const auth = signedIn();
+    const world = await newWorld();
+    const auth = signedIn(world);
     auth.authToken = null;
     await showTab(world, auth);
     fireEvent.changeText(screen.getByTestId('studio-input-field'), 'hola');
     fireEvent.press(screen.getByTestId('studio-input-send'));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(world.backend.tables.conversations).toEqual([]);
+    expect(await world.rows.conversations()).toEqual([]);
     expect(screen.getByTestId('studio-input-field', { includeHiddenElements: true }).props.value).toBe('hola');
   });
 
   test('a conversation that cannot be made: the snack bar, and the text stays', async () => {
-    const world = studioWorld();
+    const world = await newWorld();
     await showTab(world);
-    world.backend.failWhen = (request) => (request.method === 'POST' ? 'lleno' : null);
+    world.user.gate.failWhen = (method) => method === 'POST';
     fireEvent.changeText(screen.getByTestId('studio-input-field'), 'hola');
     fireEvent.press(screen.getByTestId('studio-input-send'));
     await settle();
@@ -225,22 +272,22 @@ describe('a new chat from the tab', () => {
 });
 
 test('a row opens its chat without an initial message', async () => {
-  const world = studioWorld();
-  const id = seedConversation(world, 'Mine', '2025-03-05T09:00:00');
+  const world = await newWorld();
+  const id = await seedConversation(world, 'Mine', '2025-03-05T09:00:00');
   await showTab(world);
   fireEvent.press(screen.getByText('Mine'));
   expect(await screen.findByText(`chat ${id}: (none)`)).toBeTruthy();
 });
 
 test('the sync button: offline a snack bar, online a reload', async () => {
-  const world = studioWorld();
+  const world = await newWorld();
   await showTab(world);
   world.reachability.online = false;
   fireEvent.press(screen.getByTestId('studio-sync'));
   await settle();
   expect(screen.getByTestId('snack-bar')).toHaveTextContent('No internet to sync.');
 
-  const id = seedConversation(world, 'Made elsewhere', '2025-03-05T09:00:00');
+  const id = await seedConversation(world, 'Made elsewhere', '2025-03-05T09:00:00');
   world.reachability.online = true;
   fireEvent.press(screen.getByTestId('studio-sync'));
   await settle();
@@ -248,8 +295,8 @@ test('the sync button: offline a snack bar, online a reload', async () => {
 });
 
 test('re-tapping the Studio tab scrolls the list to the top', async () => {
-  const world = studioWorld();
-  seedConversation(world, 'Mine', '2025-03-05T09:00:00');
+  const world = await newWorld();
+  await seedConversation(world, 'Mine', '2025-03-05T09:00:00');
   const { tabTapNotifier } = await showTab(world);
   const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
   act(() => signalTabRetap(tabTapNotifier, 4));

@@ -1,7 +1,8 @@
 // The sign-in page: e-mail and password, a password-reset mail, Google, and
 // the way to the sign-up page. It closes itself as soon as the session service
 // reports a signed-in user, also when the session arrives later through the
-// sign-in link.
+// sign-in link. Its messages go to the messenger of the page that opened it
+// when that page provides one, so that they outlive this page.
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +12,6 @@ import { useAppNavigator } from '../../main/navigation';
 import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { MotionSettings } from '../../utils/motion_settings';
-import { buildStandardRoute } from '../../utils/platform_route';
 import { useListenable } from '../../utils/use_listenable';
 import {
   AuthBadge,
@@ -34,10 +34,9 @@ import { AuthIcon } from '../../widgets/auth/auth_icons';
 import type { AuthScreenService } from '../../widgets/auth/auth_screen_service';
 import { FadeScaleIn, FadeSlideDown } from '../../widgets/auth/entrance';
 import { PasswordField } from '../../widgets/auth/password_field';
-import { SnackBarMessengerContext, usePageMessenger } from '../../widgets/snack_bar';
+import { usePageMessenger } from '../../widgets/snack_bar';
 import { useBusyFlag } from '../../widgets/auth/use_busy_flag';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
-import { SignUpScreen } from './register_screen';
 
 /** How long the message of a failed sign-in stays. */
 const SIGN_IN_FAILURE_MS = 5000;
@@ -76,14 +75,8 @@ export function LoginScreen({ authService }: LoginScreenProps): ReactElement {
 
   const openSignUp = useCallback(() => {
     // Sign-up's messages go to this page's messenger, so its last one stays in view here.
-    void navigator.push(
-      buildStandardRoute(() => (
-        <SnackBarMessengerContext.Provider value={messenger}>
-          <SignUpScreen authService={authService} />
-        </SnackBarMessengerContext.Provider>
-      )),
-    );
-  }, [navigator, messenger, authService]);
+    void navigator.push({ name: 'signUp' }, { messenger });
+  }, [navigator, messenger]);
 
   const signInWithEmail = async () => {
     if (busyRef.current) return;
@@ -96,7 +89,9 @@ export function LoginScreen({ authService }: LoginScreenProps): ReactElement {
     setBusy(true);
     try {
       await authService.signInWithEmailPassword(email.trim().toLowerCase(), password);
-      if (mounted.current) messenger.show(tr(loc, 'Session started.', 'Sesión iniciada.', 'Sessão iniciada.'));
+      // By now the page has usually closed itself: the message is for the page
+      // beneath, which sees it when it handed its messenger in.
+      messenger.show(tr(loc, 'Session started.', 'Sesión iniciada.', 'Sessão iniciada.'));
     } catch (error) {
       if (mounted.current) {
         const failure = classifySignInFailure(loc, error);

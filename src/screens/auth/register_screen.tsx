@@ -69,7 +69,7 @@ function GenderSelector({ l10n, gender, onChoose }: { l10n: AppLocalizations; ge
               key={value}
               testID={`gender-${value}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               onPress={() => onChoose(value)}
               style={[
                 styles.genderTile,

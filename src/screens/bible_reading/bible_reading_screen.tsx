@@ -1,4 +1,4 @@
-// The Bible-reading tab. Its log, progress and reminder come with the reading log.
+// The Bible-reading tab: its titled page, with a spinner while the reading service loads.
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 

@@ -1,15 +1,15 @@
 import { AuthError } from '@supabase/supabase-js';
 
-import { FakeReachability } from '../../platform/reachability';
+import { FakeReachability } from '../../platform/reachability_fake';
 import { FakeStreamingHttp, type FakeAnswer } from '../../platform/streaming_http_fake';
 import {
   AssistantReplyStream,
   buildRequestMessages,
   functionFailureText,
-  ReplyStreamException,
   StudioFunctionError,
   type ReplySessionSource,
 } from '../assistant_reply_stream';
+import { ServiceException } from '../backend_answer';
 
 type Refresh = { ok: true; accessToken: string | null } | { ok: false };
 
@@ -85,7 +85,7 @@ describe('assistant reply stream', () => {
       given: { online: false, answers: [] },
       chunks: [],
       error: (e) => {
-        expect(e).toBeInstanceOf(ReplyStreamException);
+        expect(e).toBeInstanceOf(ServiceException);
         expect(String(e)).toBe('Exception: Sin conexión a internet.');
       },
       requests: 0,

@@ -9,15 +9,17 @@ import {
   loopbackFetch,
   serviceClient,
   startLocalBackend,
+  testSessionCipher,
 } from '../../../jest/backend';
 import { FakeAppLinks } from '../../platform/app_links_fake';
-import { FakePreferences } from '../../platform/preferences_fake';
-import { FakeReachability } from '../../platform/reachability';
+import { FakePreferences, MemoryKeyValueStore } from '../../platform/preferences_fake';
+import { FakeReachability } from '../../platform/reachability_fake';
 import { FakeSecureStore } from '../../platform/secure_store_fake';
 import { AuthService } from '../auth_service';
-import { heldSession, SESSION_STORAGE_KEY } from '../backend_client';
-import { sessionUserId } from '../offline_first_support';
-import { DeepLinkService } from '../deep_link_service';
+import { createBackendClient, heldSession, SealedSessionStorage, SESSION_STORAGE_KEY } from '../backend_client';
+import { DeepLinkService, LINK_EXCHANGE_FAILED } from '../deep_link_service';
+import { sessionUserId } from '../offline_first_service';
+import { RequestGate } from './support/records_backend';
 
 jest.setTimeout(30_000);
 
@@ -231,6 +233,79 @@ test('memberships come in a stable order and the selection follows the rules', a
   await eventually(async () => expect(await storedProfile(d.prefs)).toMatchObject({ congregationId: null }));
 });
 
+describe('memberships on a reload', () => {
+  /** The app started again on a signed-in device: a new client over the storage that holds the session. */
+  async function reload(who: Account, fetch: typeof globalThis.fetch): Promise<AuthService> {
+    const before = device();
+    await signInOnClient(before, who);
+    const client = createBackendClient({
+      url: backend.url,
+      anonKey: backend.anonKey,
+      storage: before.storage,
+      fetch,
+      autoRefreshToken: false,
+    });
+    return new AuthService({
+      supabase: client,
+      prefs: new FakePreferences(),
+      secureStore: new FakeSecureStore(),
+      reachability: new FakeReachability(),
+    });
+  }
+
+  const membershipReads = (gate: RequestGate) =>
+    gate.seen.filter((r) => r.method === 'GET' && r.path === 'congregation_members');
+
+  test('start-up and the sign-in events it sets off share one read', async () => {
+    const who = await account('Olga');
+    const north = await congregation('Norte');
+    await join(north, who.id, 'admin');
+    const gate = new RequestGate();
+    const auth = await reload(who, gate.fetch);
+
+    await auth.init();
+    // The events' own handlers run on later turns.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect(auth.congregationId).toBe(north);
+    expect(membershipReads(gate)).toHaveLength(1);
+  });
+
+  test('a reload after a change does not share the read under way, whose older answer is dropped', async () => {
+    const who = await account('Paula');
+    const gate = new RequestGate();
+    // The first memberships answer is held back until the test lets it go.
+    let answered!: () => void;
+    const firstAnswered = new Promise<void>((resolve) => (answered = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const holdingFetch: typeof fetch = async (input, init) => {
+      const answer = await gate.fetch(input, init);
+      if (held || !String(input instanceof Request ? input.url : input).includes('/rest/v1/congregation_members')) return answer;
+      held = true;
+      answered();
+      await released;
+      return answer;
+    };
+    const auth = await reload(who, holdingFetch);
+    const init = auth.init();
+    await firstAnswered;
+
+    // Joined while the start-up read (which found none) is on its way back.
+    const north = await congregation('Norte');
+    await join(north, who.id, 'publisher');
+    await auth.refreshMemberships();
+    expect(auth.congregationId).toBe(north);
+    release();
+    await init;
+
+    expect(membershipReads(gate)).toHaveLength(2);
+    expect(auth.memberships.map((m) => m.congregation_id)).toEqual([north]);
+    expect(auth.currentUser).toMatchObject({ congregationId: north, congregationRole: 'publisher' });
+  });
+});
+
 describe('switching users', () => {
   test('sign-out clears the memberships and the selection, and the next user inherits nothing', async () => {
     const first = await account('Dora');
@@ -397,6 +472,79 @@ test('a password-reset link launches the app once: exchanged once, and a new pas
   const { client } = appClient(backend);
   const { error } = await client.auth.signInWithPassword({ email: who.email, password: 'a-new-password-1' });
   expect(error).toBeNull();
+});
+
+test('a password-reset link handled at launch, before the session is listened to, still asks for a new password', async () => {
+  const who = await account('Inés');
+  const d = device();
+  await d.auth.sendPasswordReset(who.email);
+  const mail = (await backend.outbox()).reverse().find((m) => m.kind === 'recovery' && m.to === who.email);
+  const callback = (await loopbackFetch(mail!.link)).headers.get('location')!;
+
+  // As start-up runs: the launch link is exchanged first, the session service comes after.
+  const links = new FakeAppLinks();
+  links.initialUrl = callback;
+  const deepLinks = new DeepLinkService(links);
+  await deepLinks.captureInitialUri();
+  await deepLinks.init(d.client.auth);
+  await d.auth.init();
+  deepLinks.setRecoveryListener(() => d.auth.notePasswordRecovery());
+
+  expect(d.auth.passwordRecoveryPending).toBe(true);
+  await eventually(() => expect(d.auth.currentUser).toMatchObject({ id: who.id }));
+});
+
+describe('a password-reset link opened in another tab of the browser', () => {
+  // Jest runs the device's variant; the web's is asked for by its file name.
+  const web = jest.requireActual<typeof import('../device_session_storage')>('../device_session_storage.ts');
+  const page = globalThis as { localStorage?: unknown };
+  afterEach(() => delete page.localStorage);
+
+  test.each([
+    ['the web’s storage: the new tab is signed in for the new password', 'web', null],
+    ['storage sealed under a key of each tab: the new tab says the link failed', 'sealed per tab', 'AuthPKCECodeVerifierMissingError'],
+  ] as const)('%s', async (_label, kind, failure) => {
+    // The site's local storage, which every tab shares.
+    const site = new MemoryKeyValueStore();
+    page.localStorage = site;
+    const tab = () => {
+      const storage =
+        kind === 'web'
+          ? web.createDeviceSessionStorage(new MemoryKeyValueStore(), testSessionCipher())
+          : new SealedSessionStorage(site, testSessionCipher());
+      const client = createBackendClient({ url: backend.url, anonKey: backend.anonKey, storage, fetch: loopbackFetch, autoRefreshToken: false });
+      const auth = new AuthService({
+        supabase: client,
+        prefs: new FakePreferences(),
+        secureStore: new FakeSecureStore(),
+        reachability: new FakeReachability(),
+      });
+      return { client, auth };
+    };
+    const who = await account('Rosa');
+    const asking = tab();
+    await asking.auth.init();
+    await asking.auth.sendPasswordReset(who.email);
+    const mail = (await backend.outbox()).reverse().find((m) => m.kind === 'recovery' && m.to === who.email);
+    const callback = (await loopbackFetch(mail!.link)).headers.get('location')!;
+
+    const opened = tab();
+    await opened.auth.init();
+    const links = new FakeAppLinks();
+    links.initialUrl = callback;
+    const deepLinks = new DeepLinkService(links);
+    deepLinks.setLinkErrorListener((description) => opened.auth.reportLinkError(description));
+    await deepLinks.init(opened.client.auth);
+
+    if (failure) {
+      expect(opened.auth.linkError).toContain(`${LINK_EXCHANGE_FAILED}${failure}`);
+      expect(opened.auth.isLoggedIn).toBe(false);
+    } else {
+      await eventually(() => expect(opened.auth.passwordRecoveryPending).toBe(true));
+      expect(opened.auth.linkError).toBeNull();
+      await eventually(() => expect(opened.auth.currentUser).toMatchObject({ id: who.id }));
+    }
+  });
 });
 
 test('a sign-up that gets a session at once answers false and signs the user in with their profile', async () => {

@@ -80,13 +80,13 @@ describe('online', () => {
     user.gate.failWhen = (method, url) => method === 'PATCH' && url.pathname.endsWith('/bible_students');
     await expect(service.addStudySession(session(ana.id!, 2, 4))).resolves.toBeUndefined();
     expect(await backendSessions(user.userId)).toHaveLength(1);
-    expect(Object.keys(await store.loadPendingStudentUpserts(user.userId))).toEqual([ana.id]);
+    expect(Object.keys(await store.studentQueue(user.userId).loadUpserts())).toEqual([ana.id]);
     expect(suite.debug.lines.some((l) => l.startsWith('Error updating bible student: '))).toBe(true);
 
     user.gate.failWhen = null;
     await service.loadStudents();
     expect((await backendStudents(user.userId))[0]).toMatchObject({ current_lesson: 2, current_point: 4 });
-    expect(await store.loadPendingStudentUpserts(user.userId)).toEqual({});
+    expect(await store.studentQueue(user.userId).loadUpserts()).toEqual({});
   });
 
   test('a session whose online deletion fails is queued and deleted at the next load', async () => {
@@ -98,13 +98,13 @@ describe('online', () => {
     user.gate.failWhen = (method, url) => method === 'DELETE' && url.pathname.endsWith('/study_sessions');
     await service.deleteStudySession(id);
     expect(service.sessions).toEqual([]);
-    expect(await store.loadPendingSessionDeletes(user.userId)).toEqual([id]);
+    expect(await store.sessionQueue(user.userId).loadDeletes()).toEqual([id]);
     expect(service.students[0]).toMatchObject({ currentLesson: 4, currentPoint: 1 });
 
     user.gate.failWhen = null;
     await service.loadStudents();
     expect(await backendSessions(user.userId)).toEqual([]);
-    expect(await store.loadPendingSessionDeletes(user.userId)).toEqual([]);
+    expect(await store.sessionQueue(user.userId).loadDeletes()).toEqual([]);
   });
 
   test('an update that fails online is logged, queued and raised; deleting a student takes its sessions', async () => {
@@ -114,13 +114,13 @@ describe('online', () => {
     await service.addStudySession(session(ana.id!, 1, 1));
     user.gate.failWhen = (method) => method === 'PATCH';
     await expect(service.updateStudent(ana.copyWith({ name: 'Ana María' }))).rejects.toMatchObject({ message: 'injected failure' });
-    expect(await store.loadPendingStudentUpserts(user.userId)).toEqual({ [ana.id!]: expect.objectContaining({ name: 'Ana María' }) });
+    expect(await store.studentQueue(user.userId).loadUpserts()).toEqual({ [ana.id!]: expect.objectContaining({ name: 'Ana María' }) });
     user.gate.failWhen = null;
     await service.deleteStudent(ana.id!);
     expect(await backendStudents(user.userId)).toEqual([]);
     expect(await backendSessions(user.userId)).toEqual([]);
     // The queued update of a deleted student has nothing left to change.
-    expect(await store.loadPendingStudentUpserts(user.userId)).toEqual({});
+    expect(await store.studentQueue(user.userId).loadUpserts()).toEqual({});
   });
 });
 
@@ -140,8 +140,8 @@ describe('offline and replay', () => {
     expect(service.sessions[0].id).toMatch(/^temp_/);
     expect(service.recentSessions[0]).toBe(service.sessions[0]);
     expect(service.students[0]).toMatchObject({ currentLesson: 3, currentPoint: 2 });
-    expect(Object.keys(await store.loadPendingStudentUpserts(user.userId)).sort()).toEqual([ana.id, zoe.id].sort());
-    expect(Object.keys(await store.loadPendingSessionUpserts(user.userId))).toEqual([service.sessions[0].id]);
+    expect(Object.keys(await store.studentQueue(user.userId).loadUpserts()).sort()).toEqual([ana.id, zoe.id].sort());
+    expect(Object.keys(await store.sessionQueue(user.userId).loadUpserts())).toEqual([service.sessions[0].id]);
 
     reachability.online = true;
     user.gate.clear();
@@ -153,8 +153,8 @@ describe('offline and replay', () => {
     expect(user.gate.seen.some((r) => r.method !== 'GET' && (r.query + r.body).includes('temp_'))).toBe(false);
     expect(service.students.map((s) => s.id)).toEqual([anaRow.id, rows.find((r) => r.name === 'Zoe')!.id]);
     expect(service.recentSessions[0].studentId).toBe(anaRow.id);
-    expect(await store.loadPendingStudentUpserts(user.userId)).toEqual({});
-    expect(await store.loadPendingSessionUpserts(user.userId)).toEqual({});
+    expect(await store.studentQueue(user.userId).loadUpserts()).toEqual({});
+    expect(await store.sessionQueue(user.userId).loadUpserts()).toEqual({});
     expect(notifications.cancelled).toContain(studentReminderId(ana.id!));
     expect(notifications.scheduled.has(studentReminderId(anaRow.id as string))).toBe(true);
   });
@@ -167,15 +167,15 @@ describe('offline and replay', () => {
     await service.addStudySession(session(ana.id!, 1, 2));
     await service.deleteStudent(ana.id!);
     await service.deleteStudent(ana.id!);
-    expect(await store.loadPendingStudentUpserts(user.userId)).toEqual({});
-    expect(await store.loadPendingStudentDeletes(user.userId)).toEqual([ana.id]);
+    expect(await store.studentQueue(user.userId).loadUpserts()).toEqual({});
+    expect(await store.studentQueue(user.userId).loadDeletes()).toEqual([ana.id]);
 
     reachability.online = true;
     user.gate.clear();
     await service.loadStudents();
     expect(user.gate.writes()).toEqual([]);
-    expect(await store.loadPendingStudentDeletes(user.userId)).toEqual([]);
-    expect(await store.loadPendingSessionUpserts(user.userId)).toEqual({});
+    expect(await store.studentQueue(user.userId).loadDeletes()).toEqual([]);
+    expect(await store.sessionQueue(user.userId).loadUpserts()).toEqual({});
     expect(service.sessions).toEqual([]);
   });
 
@@ -188,7 +188,7 @@ describe('offline and replay', () => {
     user.gate.clear();
     await service.updateStudentMilestones({ studentId: ana.id!, baptismDate: new Date(2025, 1, 9) });
     expect(user.gate.writes()).toEqual([]);
-    expect(Object.keys(await store.loadPendingStudentUpserts(user.userId))).toEqual([ana.id]);
+    expect(Object.keys(await store.studentQueue(user.userId).loadUpserts())).toEqual([ana.id]);
     await service.loadStudents();
     expect(await backendStudents(user.userId)).toEqual([expect.objectContaining({ name: 'Ana', baptism_date: '2025-02-09' })]);
     await expect(service.updateStudentMilestones({ studentId: 'nobody' })).rejects.toThrow();
@@ -203,8 +203,8 @@ describe('offline and replay', () => {
     reachability.online = true;
     user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/bible_students');
     await service.loadStudents();
-    expect(Object.keys(await store.loadPendingStudentUpserts(user.userId))).toEqual([ana.id]);
-    expect(Object.keys(await store.loadPendingSessionUpserts(user.userId))).toHaveLength(1);
+    expect(Object.keys(await store.studentQueue(user.userId).loadUpserts())).toEqual([ana.id]);
+    expect(Object.keys(await store.sessionQueue(user.userId).loadUpserts())).toHaveLength(1);
     expect(suite.debug.lines.some((l) => l.startsWith('Error syncing student upsert: '))).toBe(true);
     expect(user.gate.seen.some((r) => r.method === 'POST' && r.path === 'study_sessions')).toBe(false);
 

@@ -7,7 +7,11 @@ import { randomUUID } from 'node:crypto';
 import { type LocalBackend, serviceClient, startLocalBackend } from '../../../jest/backend';
 import type { Congregation } from '../../models/congregation';
 import { FakePreferences } from '../../platform/preferences_fake';
-import { CongregationException, PUBLIC_PROFILE_EMAIL } from '../congregation_service';
+import { FakeReachability } from '../../platform/reachability_fake';
+import { FakeSecureStore } from '../../platform/secure_store_fake';
+import { AuthService } from '../auth_service';
+import { ServiceException } from '../backend_answer';
+import { CongregationService, PUBLIC_PROFILE_EMAIL } from '../congregation_service';
 import { captureDebug, type Person, person, serviceFor, sessionStandIn, until } from './support/congregation_backend';
 
 jest.setTimeout(60_000);
@@ -67,7 +71,7 @@ async function joined(p: Person, code: string) {
   return device;
 }
 
-const fixedMessage = (message: string) => expect.objectContaining({ message, name: 'CongregationException' });
+const fixedMessage = (message: string) => expect.objectContaining({ message, name: 'Exception' });
 
 describe('creating a congregation', () => {
   let admin: Person;
@@ -136,7 +140,7 @@ describe('creating a congregation', () => {
     breakWire(p);
     const failure = service.createCongregation({ name: 'Fallida', ...MEETINGS });
     await expect(failure).rejects.toEqual(fixedMessage(message));
-    await expect(failure).rejects.toBeInstanceOf(CongregationException);
+    await expect(failure).rejects.toBeInstanceOf(ServiceException);
     expect(String(await failure.catch((e: unknown) => e))).toBe(`Exception: ${message}`);
     expect(lines).toContain(logged);
     expect(service.currentCongregation).toBeNull();
@@ -651,4 +655,78 @@ test('assignments of the current congregation’s weeks in the range come with t
     [weeks[0].id, 'Parte 1', new Date(2025, 2, 3)],
     [weeks[0].id, 'Parte 2', new Date(2025, 2, 3)],
   ]);
+});
+
+describe('the session’s user changes', () => {
+  let admin: Person;
+  let newcomer: Person;
+  let central: Congregation;
+  beforeAll(async () => {
+    admin = await newPerson('admin');
+    central = (await congregationOf(admin)).congregation;
+    newcomer = await newPerson('newcomer');
+  });
+
+  /** One device as the shell builds it: the real session service and the congregation service bound to it. */
+  async function sharedDevice() {
+    const device = await newPerson();
+    const prefs = new FakePreferences();
+    const auth = new AuthService({
+      supabase: device.client, prefs, secureStore: new FakeSecureStore(), reachability: new FakeReachability(),
+    });
+    await auth.init();
+    const service = new CongregationService(auth, device.client, prefs);
+    let notified = 0;
+    service.addListener(() => notified++);
+    /** Signs in and waits for the memberships; then loads the selected congregation, as the page does. */
+    const signIn = async (who: Person) => {
+      await auth.signInWithEmailPassword(who.email, who.password);
+      await auth.refreshMemberships();
+      if (auth.congregationId != null) await service.loadCongregation(auth.congregationId);
+    };
+    return { device, prefs, auth, service, signIn, notifications: () => notified };
+  }
+
+  test.each([
+    ['a sign-out', (d: Awaited<ReturnType<typeof sharedDevice>>) => d.auth.signOut()],
+    ['another user’s sign-in', (d: Awaited<ReturnType<typeof sharedDevice>>) => d.signIn(newcomer)],
+  ])('after %s the previous user’s congregation is neither offered nor shown, and comes back with that user', async (_, change) => {
+    captureDebug();
+    const d = await sharedDevice();
+    await d.signIn(admin);
+    expect(d.service.hasCongregation).toBe(true);
+    expect(d.service.currentCongregation?.id).toBe(central.id);
+    const before = d.notifications();
+
+    await change(d);
+
+    expect(d.service.hasCongregation).toBe(false);
+    expect(d.service.currentCongregation).toBeNull();
+    expect(d.notifications()).toBeGreaterThan(before);
+    expect(await d.prefs.getString(`congregation_data_${central.id}`)).not.toBeNull();
+
+    await d.signIn(admin);
+    expect(d.service.hasCongregation).toBe(true);
+    expect(d.service.currentCongregation).toMatchObject({ id: central.id, name: 'Central' });
+  });
+
+  test('a load still on its way when the user signs out does not bring the congregation back', async () => {
+    captureDebug();
+    const d = await sharedDevice();
+    await d.signIn(admin);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    d.device.wire.holdWhen = (r) => (r.method === 'GET' && r.path === 'congregations' ? held : null);
+    try {
+      const load = d.service.loadCongregation(central.id);
+      await until(() => d.device.wire.calls().includes('GET congregations'));
+      await d.auth.signOut();
+      release();
+      await load;
+    } finally {
+      d.device.wire.holdWhen = null;
+    }
+    expect(d.service.currentCongregation).toBeNull();
+    expect(d.service.hasCongregation).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { FakePreferences } from '../../platform/preferences_fake';
 import { CongregationService } from '../congregation_service';
+import { sessionStandIn } from './support/congregation_backend';
 
 const KEY = 'congregation_ui_enabled';
 
@@ -10,7 +11,7 @@ async function flush() {
 }
 
 function serviceOver(prefs: FakePreferences, congregationId: string | null = null) {
-  const service = new CongregationService({ congregationId, refreshMemberships: async () => {} }, {} as SupabaseClient, prefs);
+  const service = new CongregationService(sessionStandIn(congregationId), {} as SupabaseClient, prefs);
   const heard: boolean[] = [];
   service.addListener(() => heard.push(service.isCongregationEnabled));
   return { service, heard };

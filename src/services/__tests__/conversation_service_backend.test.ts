@@ -1,74 +1,31 @@
 // ConversationService against the local backend: real tables, real row-level
 // security and the real studio-chat function.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { startLocalBackend, type LocalBackend } from '../../../jest/backend';
+import { createFetchStreamingHttp } from '../../platform/fetch_streaming_http';
 import { FakePreferences } from '../../platform/preferences_fake';
-import { FakeReachability } from '../../platform/reachability';
-import { createFetchStreamingHttp } from '../../platform/streaming_http';
+import { FakeReachability } from '../../platform/reachability_fake';
 import { ChatHistoryStore } from '../../storage/studio_snapshot_store';
 import { StudioFunctionError } from '../assistant_reply_stream';
-import { createBackendClient } from '../backend_client';
 import { ConversationService } from '../conversation_service';
 import { nodeFetch } from './support/node_fetch';
+import { setUpRecordsSuite } from './support/records_backend';
+import { studioUser, type StudioUser } from './support/studio_backend';
 
-jest.setTimeout(60_000);
+const suite = setUpRecordsSuite();
 
-let backend: LocalBackend;
-const clients: SupabaseClient[] = [];
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-}, 60_000);
-
-afterAll(async () => {
-  for (const client of clients) await client.auth.stopAutoRefresh();
-  await backend?.stop();
-});
-
-interface User {
-  client: SupabaseClient;
-  userId: string;
-  /** Answers a failure for the requests it picks, before they reach the backend. */
-  failWhen: ((url: URL) => boolean) | null;
-}
-
-function memoryStorage() {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-    removeItem: async (key: string) => void values.delete(key),
-  };
-}
-
-async function newUser(label: string): Promise<User> {
-  const user: User = { client: null as unknown as SupabaseClient, userId: '', failWhen: null };
-  const fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (user.failWhen?.(url)) {
-      return Promise.resolve(new Response(JSON.stringify({ message: 'fallo provocado' }), { status: 500 }));
-    }
-    return nodeFetch(input, init);
-  };
-  user.client = createBackendClient({ url: backend.url, anonKey: backend.anonKey, storage: memoryStorage(), fetch, autoRefreshToken: false });
-  clients.push(user.client);
-  if (label) {
-    const email = `${label}-${Math.random().toString(36).slice(2, 10)}@example.test`;
-    const { data, error } = await user.client.auth.signUp({ email, password: `pw-${email}` });
-    if (error || !data.session) throw error ?? new Error(`no session for ${email}`);
-    user.userId = data.session.user.id;
-  }
+/** A user of their own, signed in, or a client that has no session. */
+async function newUser(signedIn = true): Promise<StudioUser> {
+  const user = await studioUser(suite.backend);
+  if (!signedIn) await user.client.auth.signOut({ scope: 'local' });
   return user;
 }
 
-function serviceOf(user: User, prefs = new FakePreferences(), reachability = new FakeReachability()) {
+function serviceOf(user: StudioUser, prefs = new FakePreferences(), reachability = new FakeReachability()) {
   return new ConversationService({
     supabase: user.client,
     prefs,
     reachability,
     http: createFetchStreamingHttp(nodeFetch),
-    supabaseUrl: backend.url,
+    supabaseUrl: suite.backend.url,
     log: () => undefined,
   });
 }
@@ -93,12 +50,12 @@ async function until(check: () => boolean, ms = 5000) {
 }
 
 describe('on the local backend', () => {
-  let ana: User;
+  let ana: StudioUser;
   let conversationId: number;
   const anaPrefs = new FakePreferences();
 
   beforeAll(async () => {
-    ana = await newUser('ana');
+    ana = await newUser();
     const service = serviceOf(ana, anaPrefs);
     const created = await service.createConversation();
     if (!created) throw new Error(service.error ?? 'not created');
@@ -127,7 +84,7 @@ describe('on the local backend', () => {
   });
 
   test('online without a session: the sign-in text', async () => {
-    const service = serviceOf(await newUser(''));
+    const service = serviceOf(await newUser(false));
     await service.loadConversations();
     expect(service.error).toBe('Inicia sesion para ver tus conversaciones.');
     expect(service.conversations).toEqual([]);
@@ -155,12 +112,12 @@ describe('on the local backend', () => {
     const service = serviceOf(ana, new FakePreferences());
     const second = await service.createConversation();
     await service.addMessage(second!.id, 'assistant', 'otra');
-    ana.failWhen = (url) =>
+    ana.gate.failWhen = (_, url) =>
       url.pathname.endsWith('/messages') && url.searchParams.get('conversation_id') === `eq.${conversationId}`;
     try {
       await service.loadConversations();
     } finally {
-      ana.failWhen = null;
+      ana.gate.failWhen = null;
     }
     expect(service.error).toBeNull();
     expect(service.conversations.map((c) => [c.id, c.lastMessage])).toEqual([
@@ -186,7 +143,7 @@ describe('on the local backend', () => {
   });
 
   test("a second user cannot read, change, delete or stream into the first user's conversation", async () => {
-    const bea = serviceOf(await newUser('bea'));
+    const bea = serviceOf(await newUser());
     const before = serviceOf(ana);
     await before.loadConversationMessages(conversationId);
     const anaMessages = before.getMessages(conversationId).length;

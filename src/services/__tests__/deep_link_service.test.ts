@@ -1,5 +1,5 @@
 import { FakeAppLinks } from '../../platform/app_links_fake';
-import { DeepLinkService, LINK_SETTLE_DELAY_MS } from '../deep_link_service';
+import { DeepLinkService, LINK_EXCHANGE_FAILED, LINK_SETTLE_DELAY_MS } from '../deep_link_service';
 
 function setUp() {
   const links = new FakeAppLinks();
@@ -92,6 +92,44 @@ test.each([
   links.emit('iatavro://login-callback?error=x&error_description=Second');
   await jest.advanceTimersByTimeAsync(LINK_SETTLE_DELAY_MS);
   expect(heard).toEqual([description, 'Second']);
+});
+
+describe('a code that the exchange refuses is reported to the sign-in screen', () => {
+  function verifierMissing(): Error {
+    const error = new Error('PKCE code verifier not found in storage.');
+    error.name = 'AuthPKCECodeVerifierMissingError';
+    return error;
+  }
+  const expected = `${LINK_EXCHANGE_FAILED}AuthPKCECodeVerifierMissingError: PKCE code verifier not found in storage.`;
+
+  test.each([
+    ['answered as an error', (exchange: ReturnType<typeof setUp>['exchange']) => void (exchange.result = { error: verifierMissing() })],
+    [
+      'raised',
+      (exchange: ReturnType<typeof setUp>['exchange']) =>
+        void exchange.exchangeCodeForSession.mockImplementation(async () => {
+          throw verifierMissing();
+        }),
+    ],
+  ])('%s', async (_label, refuse) => {
+    const { links, exchange, service } = setUp();
+    const heard: string[] = [];
+    service.setLinkErrorListener((d) => heard.push(d));
+    refuse(exchange);
+    links.initialUrl = 'iatavro://login-callback?code=from-another-tab';
+    await start(service, exchange);
+
+    expect(service.lastLinkError).toBe(expected);
+    expect(heard).toEqual([expected]);
+  });
+
+  test('a code that turns into a session reports nothing', async () => {
+    const { links, exchange, service } = setUp();
+    links.initialUrl = 'iatavro://login-callback?code=good';
+    await start(service, exchange);
+    expect(exchange.exchangeCodeForSession).toHaveBeenCalledWith('good');
+    expect(service.lastLinkError).toBeNull();
+  });
 });
 
 test('failures are logged and never reach start-up', async () => {

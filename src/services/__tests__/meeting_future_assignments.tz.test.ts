@@ -4,8 +4,8 @@
 // plain read of another member. Runs in two time zones.
 import { createClient } from '@supabase/supabase-js';
 
-import { FakeClock } from '../../platform/clock';
-import { FakeLocalNotifications } from '../../platform/local_notifications';
+import { FakeClock } from '../../platform/clock_fake';
+import { FakeLocalNotifications } from '../../platform/local_notifications_fake';
 import { FakePreferences } from '../../platform/preferences_fake';
 import { MeetingService } from '../meeting_service';
 import { NotificationService, notificationIdOf } from '../notification_service';

@@ -55,7 +55,7 @@ describe('online writes', () => {
     user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/ministry_entries');
     await expect(service.addOrUpdateEntry(day(user, new Date(2025, 2, 3), 1))).rejects.toMatchObject({ message: 'injected failure' });
     expect(suite.debug.lines.some((l) => l.startsWith('Error saving ministry entry: '))).toBe(true);
-    expect(await store.loadPendingUpserts(user.userId)).toEqual({});
+    expect(await store.pending(user.userId).loadUpserts()).toEqual({});
     expect(service.entries).toEqual([]);
   });
 });
@@ -71,12 +71,12 @@ describe('offline and replay', () => {
     reachability.online = false;
     await service.addOrUpdateEntry(day(user, d, 3));
     await service.addOrUpdateEntry(day(user, d, 4, 15));
-    expect(Object.keys(await store.loadPendingUpserts(user.userId))).toEqual(['2025-03-12']);
+    expect(Object.keys(await store.pending(user.userId).loadUpserts())).toEqual(['2025-03-12']);
     expect(service.entries).toHaveLength(1);
     expect(service.currentReport).toMatchObject({ totalHours: 4, totalMinutes: 15 });
     await service.deleteEntry(service.entries[0].id, d);
-    expect(await store.loadPendingUpserts(user.userId)).toEqual({});
-    expect(await store.loadPendingDeletes(user.userId)).toEqual(['2025-03-12']);
+    expect(await store.pending(user.userId).loadUpserts()).toEqual({});
+    expect(await store.pending(user.userId).loadDeletes()).toEqual(['2025-03-12']);
     expect(service.entries).toEqual([]);
     expect(service.currentReport).toMatchObject({ totalHours: 0, totalMinutes: 0 });
 
@@ -86,7 +86,7 @@ describe('offline and replay', () => {
     expect(user.gate.writes('ministry_entries')).toEqual(['DELETE ministry_entries']);
     expect(await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId)).toEqual([]);
     expect(await reportRow(user.userId, 2025, 3)).toMatchObject({ total_hours: 0, total_minutes: 0 });
-    expect(await store.loadPendingDeletes(user.userId)).toEqual([]);
+    expect(await store.pending(user.userId).loadDeletes()).toEqual([]);
     expect(service.entries).toEqual([]);
   });
 
@@ -102,13 +102,16 @@ describe('offline and replay', () => {
     user.gate.failWhen = (method, url, body) => method === 'POST' && url.pathname.endsWith('/ministry_entries') && body.includes('2025-04-01');
     await service.loadReportForMonth(2025, 3);
     expect((await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId)).map((r) => r.entry_date)).toEqual(['2025-03-31']);
-    expect(Object.keys(await store.loadPendingUpserts(user.userId))).toEqual(['2025-04-01']);
+    expect(Object.keys(await store.pending(user.userId).loadUpserts())).toEqual(['2025-04-01']);
+    expect(suite.debug.lines.filter((l) => l.startsWith('Error syncing ministry entry: '))).toEqual([
+      'Error syncing ministry entry: [server] PostgrestError: injected failure',
+    ]);
     expect(await reportRow(user.userId, 2025, 3)).toMatchObject({ total_hours: 1 });
     expect(await reportRow(user.userId, 2025, 4)).toBeNull();
 
     user.gate.failWhen = null;
     await service.loadReportForMonth(2025, 4);
-    expect(await store.loadPendingUpserts(user.userId)).toEqual({});
+    expect(await store.pending(user.userId).loadUpserts()).toEqual({});
     expect(await reportRow(user.userId, 2025, 4)).toMatchObject({ total_hours: 2 });
     expect(service.entries.map((e) => e.dateKey)).toEqual(['2025-04-01']);
   });
@@ -136,7 +139,7 @@ describe('offline and replay', () => {
     // No load since: the device's entry has no backend id.
     await service.deleteEntry(service.entries[0].id, d);
     await service.loadReportForMonth(2025, 6);
-    expect(await store.loadPendingUpserts(user.userId)).toEqual({});
+    expect(await store.pending(user.userId).loadUpserts()).toEqual({});
     expect(await rowsOf(serviceClient(suite.backend), 'ministry_entries', user.userId)).toEqual([]);
   });
 

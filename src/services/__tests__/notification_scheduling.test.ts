@@ -2,8 +2,8 @@
 // whatever zone the run uses; none of the chosen days has a clock change.
 import { MeetingAssignment } from '../../models/meeting_assignment';
 import { MeetingWeek } from '../../models/meeting_week';
-import { FakeClock } from '../../platform/clock';
-import { FakeLocalNotifications } from '../../platform/local_notifications';
+import { FakeClock } from '../../platform/clock_fake';
+import { FakeLocalNotifications } from '../../platform/local_notifications_fake';
 import { NotificationService, notificationIdOf } from '../notification_service';
 
 const SLOT_ID = '3f2b8c1e-9d4a-4b6e-8f0a-1c2d3e4f5a6b';

@@ -88,18 +88,18 @@ describe('visits', () => {
     expect(ana.id).toMatch(/^temp_\d+$/);
     expect(ana.userId).toBe(user.userId);
     expect(visits.returnVisits.map((v) => v.name)).toEqual(['Ana', 'Zoe']);
-    expect((await store.loadPendingRVUpserts(user.userId))[ana.id!]).toMatchObject({ name: 'Ana', user_id: user.userId });
+    expect((await store.visitQueue(user.userId).loadUpserts())[ana.id!]).toMatchObject({ name: 'Ana', user_id: user.userId });
     await visits.deleteReturnVisit(ana.id!);
     await visits.deleteReturnVisit(ana.id!);
-    expect(Object.keys(await store.loadPendingRVUpserts(user.userId))).not.toContain(ana.id);
-    expect(await store.loadPendingRVDeletes(user.userId)).toEqual([ana.id]);
+    expect(Object.keys(await store.visitQueue(user.userId).loadUpserts())).not.toContain(ana.id);
+    expect(await store.visitQueue(user.userId).loadDeletes()).toEqual([ana.id]);
 
     reachability.online = true;
     user.gate.clear();
     await visits.loadData();
     expect(user.gate.writes('return_visits')).toEqual(['POST return_visits']);
     expect((await rows('return_visits', user)).map((r) => r.name)).toEqual(['Zoe']);
-    expect(await store.loadPendingRVDeletes(user.userId)).toEqual([]);
+    expect(await store.visitQueue(user.userId).loadDeletes()).toEqual([]);
     expect(sentTempIds(user)).toEqual([]);
   });
 
@@ -112,7 +112,7 @@ describe('visits', () => {
     reachability.online = true;
     user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/return_visits');
     await visits.loadData();
-    expect(Object.keys(await store.loadPendingRVUpserts(user.userId))).toEqual([ana.id]);
+    expect(Object.keys(await store.visitQueue(user.userId).loadUpserts())).toEqual([ana.id]);
     expect(visits.returnVisits.map((v) => v.name)).toEqual(['Bea']);
     expect(suite.debug.lines.some((l) => l.startsWith('Error syncing RV upsert: '))).toBe(true);
     expect(visits.isLoading).toBe(false);
@@ -129,7 +129,7 @@ describe('history', () => {
     await visits.addHistoryEntry(visitOf(user, ana.id, when));
     expect(visits.returnVisits[0].lastVisitDate).toEqual(when);
     expect(visits.history[0].id).toMatch(/^temp_/);
-    expect(Object.keys(await store.loadPendingHistoryUpserts(user.userId))).toEqual([visits.history[0].id]);
+    expect(Object.keys(await store.historyQueue(user.userId).loadUpserts())).toEqual([visits.history[0].id]);
 
     reachability.online = true;
     user.gate.clear();
@@ -165,7 +165,7 @@ describe('history', () => {
     const key = visits.history[0].id!;
     user.gate.failWhen = null;
     const newStudent = await convert(visits, studies, ana);
-    const queued = await store.loadPendingHistoryUpserts(user.userId);
+    const queued = await store.historyQueue(user.userId).loadUpserts();
     expect(Object.keys(queued)).toEqual([key]);
     expect(queued[key]).toMatchObject({ student_id: newStudent.id, type: 'bibleStudy' });
 

@@ -3,7 +3,7 @@ import { BibleStudyStore } from '../bible_study_store';
 import { MinistryStore } from '../ministry_store';
 import { ReturnVisitStore } from '../return_visit_store';
 
-// Every saver writes exactly one key, named as other builds of the app read it.
+// Every write of a store touches exactly one key, by a fixed name: data already on devices is read back under it.
 type Case = [string, (p: FakePreferences) => Promise<void>, string];
 
 const cases: Case[] = [
@@ -12,19 +12,19 @@ const cases: Case[] = [
   ['ministry report', (p) => new MinistryStore(p).saveReport('u1', 2025, 3, {}), 'ministry_report_v1_u1_2025_3'],
   ['ministry config', (p) => new MinistryStore(p).saveConfig('u1', {}), 'ministry_config_v1_u1'],
   ['pending config', (p) => new MinistryStore(p).setConfigPending('u1', true), 'ministry_pending_config_v1_u1'],
-  ['ministry upserts', (p) => new MinistryStore(p).savePendingUpserts('u1', {}), 'ministry_pending_upserts_v1_u1'],
-  ['ministry deletes', (p) => new MinistryStore(p).savePendingDeletes('u1', []), 'ministry_pending_deletes_v1_u1'],
-  ['students', (p) => new BibleStudyStore(p).saveStudents('u1', []), 'bible_students_v1_u1'],
-  ['sessions', (p) => new BibleStudyStore(p).saveSessions('u1', []), 'study_sessions_v1_u1'],
-  ['student upserts', (p) => new BibleStudyStore(p).savePendingStudentUpserts('u1', {}), 'bible_students_pending_upserts_v1_u1'],
-  ['student deletes', (p) => new BibleStudyStore(p).savePendingStudentDeletes('u1', []), 'bible_students_pending_deletes_v1_u1'],
-  ['session upserts', (p) => new BibleStudyStore(p).savePendingSessionUpserts('u1', {}), 'study_sessions_pending_upserts_v1_u1'],
-  ['session deletes', (p) => new BibleStudyStore(p).savePendingSessionDeletes('u1', []), 'study_sessions_pending_deletes_v1_u1'],
-  ['return visits', (p) => new ReturnVisitStore(p).saveReturnVisits('u1', []), 'return_visits_v1_u1'],
-  ['visit history', (p) => new ReturnVisitStore(p).saveHistory('u1', []), 'visit_history_v1_u1'],
-  ['visit upserts', (p) => new ReturnVisitStore(p).savePendingRVUpserts('u1', {}), 'rv_pending_upserts_v1_u1'],
-  ['visit deletes', (p) => new ReturnVisitStore(p).savePendingRVDeletes('u1', []), 'rv_pending_deletes_v1_u1'],
-  ['history upserts', (p) => new ReturnVisitStore(p).savePendingHistoryUpserts('u1', {}), 'history_pending_upserts_v1_u1'],
+  ['ministry upserts', (p) => new MinistryStore(p).pending('u1').enqueueUpsert('2025-03-01', {}), 'ministry_pending_upserts_v1_u1'],
+  ['ministry deletes', (p) => new MinistryStore(p).pending('u1').enqueueDelete('2025-03-01'), 'ministry_pending_deletes_v1_u1'],
+  ['students', (p) => new BibleStudyStore(p).students.save('u1', []), 'bible_students_v1_u1'],
+  ['sessions', (p) => new BibleStudyStore(p).sessions.save('u1', []), 'study_sessions_v1_u1'],
+  ['student upserts', (p) => new BibleStudyStore(p).studentQueue('u1').enqueueUpsert('s1', {}), 'bible_students_pending_upserts_v1_u1'],
+  ['student deletes', (p) => new BibleStudyStore(p).studentQueue('u1').enqueueDelete('s1'), 'bible_students_pending_deletes_v1_u1'],
+  ['session upserts', (p) => new BibleStudyStore(p).sessionQueue('u1').enqueueUpsert('s1', {}), 'study_sessions_pending_upserts_v1_u1'],
+  ['session deletes', (p) => new BibleStudyStore(p).sessionQueue('u1').enqueueDelete('s1'), 'study_sessions_pending_deletes_v1_u1'],
+  ['return visits', (p) => new ReturnVisitStore(p).visits.save('u1', []), 'return_visits_v1_u1'],
+  ['visit history', (p) => new ReturnVisitStore(p).history.save('u1', []), 'visit_history_v1_u1'],
+  ['visit upserts', (p) => new ReturnVisitStore(p).visitQueue('u1').enqueueUpsert('v1', {}), 'rv_pending_upserts_v1_u1'],
+  ['visit deletes', (p) => new ReturnVisitStore(p).visitQueue('u1').enqueueDelete('v1'), 'rv_pending_deletes_v1_u1'],
+  ['history upserts', (p) => new ReturnVisitStore(p).historyQueue('u1').enqueueUpsert('h1', {}), 'history_pending_upserts_v1_u1'],
 ];
 
 test.each(cases)('%s', async (_name, save, key) => {
@@ -45,9 +45,10 @@ test('the pending-config flag is a boolean of the store, false until set', async
 test('what is saved loads back, and two users stay apart', async () => {
   const prefs = new FakePreferences();
   const store = new ReturnVisitStore(prefs);
-  await store.saveReturnVisits('u1', [{ name: 'Ana' }]);
-  await store.savePendingRVDeletes('u1', ['x']);
-  expect(await store.loadReturnVisits('u1')).toEqual([{ name: 'Ana' }]);
-  expect(await store.loadPendingRVDeletes('u1')).toEqual(['x']);
-  expect(await store.loadReturnVisits('u2')).toEqual([]);
+  await store.visits.save('u1', [{ name: 'Ana' }]);
+  await store.visitQueue('u1').enqueueDelete('x');
+  expect(await store.visits.load('u1')).toEqual([{ name: 'Ana' }]);
+  expect(await store.visitQueue('u1').loadDeletes()).toEqual(['x']);
+  expect(await store.visits.load('u2')).toEqual([]);
+  expect(await store.visitQueue('u2').loadDeletes()).toEqual([]);
 });

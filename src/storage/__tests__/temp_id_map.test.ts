@@ -1,4 +1,4 @@
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock_fake';
 import { FakePreferences } from '../../platform/preferences_fake';
 import { isTempId, TempIdIssuer, TempIdMap } from '../temp_id_map';
 

@@ -5,7 +5,6 @@ import { type ReactNode, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   type KeyboardTypeOptions,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +20,7 @@ import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { AuthIcon, type AuthIconName } from './auth_icons';
+import { backgroundImage } from '../background_image';
 import { type SnackBarMessenger, SnackBarHost } from '../snack_bar';
 
 export const AUTH_CONTENT_MAX_WIDTH = 420;
@@ -56,11 +56,6 @@ export function useAuthColors(): AuthColors {
       error: dark.colorScheme.error,
     };
   }, [palette]);
-}
-
-/** A CSS gradient as each platform's view takes it. */
-function backgroundImage(css: string): ViewStyle {
-  return Platform.OS === 'web' ? ({ backgroundImage: css } as ViewStyle) : { experimental_backgroundImage: css };
 }
 
 function glow(color: string): ViewStyle {

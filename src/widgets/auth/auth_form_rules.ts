@@ -3,6 +3,7 @@
 // UTF-16 code units.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
+import { describeError, ServiceException } from '../../services/backend_answer';
 
 export function checkEmail(l10n: AppLocalizations, value: string): string | null {
   if (value.length === 0) return tr(l10n, 'Enter your email', 'Ingresa tu correo', 'Digite seu e-mail');
@@ -34,9 +35,11 @@ export function checkName(l10n: AppLocalizations, value: string): string | null 
 
 /**
  * The text of a caught error as the user reads it: the service's exceptions
- * carry their own text form; a plain error its message.
+ * as "Exception: …", an error with a text form of its own in that form, a
+ * plain error its message.
  */
 export function errorTextOf(error: unknown): string {
+  if (error instanceof ServiceException) return describeError(error);
   if (error instanceof Error) {
     return error.toString !== Error.prototype.toString ? error.toString() : error.message;
   }

@@ -1,4 +1,4 @@
-// The chat's colours for the active theme, and CSS gradients as each platform's view takes them.
+// The chat's colours and fonts for the active theme, and its diagonal gradient fill.
 import { useMemo } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
@@ -6,10 +6,7 @@ import type { AppThemePalette } from '../../theme/app_theme';
 import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
-
-export function backgroundImage(css: string): ViewStyle {
-  return Platform.OS === 'web' ? ({ backgroundImage: css } as ViewStyle) : { experimental_backgroundImage: css };
-}
+import { backgroundImage } from '../background_image';
 
 /** From the top left to the bottom right. */
 export function diagonalGradient(from: string, to: string): ViewStyle {

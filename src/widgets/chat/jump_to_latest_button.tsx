@@ -27,8 +27,9 @@ export function JumpToLatestButton({ visible, onPress }: { visible: boolean; onP
         testID="chat-jump-to-latest"
         accessibilityRole="button"
         accessibilityLabel={tr(l10n, 'Go to the latest message', 'Ir al último mensaje', 'Ir para a última mensagem')}
-        accessibilityElementsHidden={!visible}
-        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+        // Faded out, it is neither read nor reached by the keyboard.
+        aria-hidden={!visible}
+        focusable={visible}
         onPress={onPress}
         style={[styles.button, diagonalGradient(gradient[0], gradient[1])]}
       >

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
-import { outsideLinkTarget } from '../../platform/external_links';
+import { outsideLinkTarget } from '../../platform/outside_link_target';
 import { Colors } from '../../theme/colors';
 import { BlurWrapper } from '../../utils/blur_wrapper';
 import { usePageMessenger } from '../snack_bar';

@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { SupportedLanguage } from '../../../l10n/app_localizations';
 import { AppNavigation } from '../../../main/navigation';
+import { APP_PAGES } from '../../../main/pages';
+import { ServiceException } from '../../../services/backend_answer';
 import {
   deferred,
   FakeAuthService,
   pageResults,
   Providers,
   renderPushed,
+  servicesOf,
   settle,
 } from '../../../widgets/auth/__tests__/auth_fixture';
 import { LoginScreen } from '../login_screen';
@@ -102,14 +105,17 @@ describe('a failed sign-in', () => {
     expect(screen.getByText(other)).toBeTruthy();
   });
 
-  test('an exception with a text form of its own is shown in that form', async () => {
-    class AppException extends Error {
-      override toString() {
-        return `Exception: ${this.message}`;
-      }
+  class AppException extends Error {
+    override toString() {
+      return `Exception: ${this.message}`;
     }
+  }
+  test.each([
+    ['the service’s own exception', new ServiceException('Error al iniciar sesión: timeout')],
+    ['an exception with a text form of its own', new AppException('Error al iniciar sesión: timeout')],
+  ])('%s is shown in its text form', async (_label, error) => {
     const auth = open();
-    auth.next = { error: new AppException('Error al iniciar sesión: timeout') };
+    auth.next = { error };
     fill('ana@example.com', 'secret1');
     await submit();
     expect(snackBar()).toHaveTextContent('Error: Exception: Error al iniciar sesión: timeout');
@@ -203,11 +209,28 @@ describe('closing itself', () => {
     expect(auth.hasListeners).toBe(false);
   });
 
+  test('after a sign-in the page beneath shows that the session started', async () => {
+    const auth = new FakeAuthService();
+    renderPushed(() => <LoginScreen authService={auth} />, 'es', { handsOnMessenger: true });
+    const gate = deferred();
+    auth.next = { wait: gate.promise };
+    fill('ana@example.com', 'secret1');
+    await submit();
+    // The service reports the user before its call returns, and the page closes at once.
+    act(() => auth.change({ isLoggedIn: true }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('login-screen', { includeHiddenElements: true })).toBeNull();
+    await act(async () => gate.resolve());
+
+    expect(within(screen.getByTestId('opener-page')).getByTestId('snack-bar')).toHaveTextContent('Sesión iniciada.');
+    expect(pageResults).toEqual([true]);
+  });
+
   test('opened as the only page of its navigator it stays', () => {
     const auth = new FakeAuthService();
     render(
       <Providers>
-        <AppNavigation title="IA Tavro" root={() => <LoginScreen authService={auth} />} />
+        <AppNavigation title="IA Tavro" root={() => <LoginScreen authService={auth} />} pages={APP_PAGES} services={servicesOf(auth)} />
       </Providers>,
     );
     act(() => auth.change({ isLoggedIn: true }));

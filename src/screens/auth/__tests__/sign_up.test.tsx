@@ -76,7 +76,7 @@ describe('what is sent', () => {
 describe('the answer', () => {
   test('confirmation required: the message, the page closes, and the sign-in page beneath stays and shows it', async () => {
     const auth = new FakeAuthService();
-    renderPushed(() => <LoginScreen authService={auth} />);
+    renderPushed(() => <LoginScreen authService={auth} />, 'en', { authService: auth });
     fireEvent.press(screen.getByTestId('login-create-account'));
     expect(await screen.findByTestId('sign-up-screen')).toBeTruthy();
     auth.next = { signUpAnswer: true };

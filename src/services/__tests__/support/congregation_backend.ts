@@ -1,12 +1,13 @@
 // What the congregation suites share: users of the local backend, each signed
 // in on a client made the app's way, behind a wire that records the REST and
-// rpc requests and can fail, drop or alter chosen ones; and a session stand-in
-// that counts membership reloads.
+// rpc requests and can fail, drop, hold or alter chosen ones; and a session
+// stand-in that counts membership reloads.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
 import { type LocalBackend, loopbackFetch } from '../../../../jest/backend';
 import { FakePreferences } from '../../../platform/preferences_fake';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { createBackendClient } from '../../backend_client';
 import { CongregationService } from '../../congregation_service';
 
@@ -30,6 +31,8 @@ export class Wire {
   dropWhen: ((request: WireRequest) => boolean) | null = null;
   /** Changes the body of a successful answer before the client reads it. */
   rewrite: ((request: WireRequest, body: unknown) => unknown) | null = null;
+  /** A request for which this answers a promise reaches the backend once that promise settles. */
+  holdWhen: ((request: WireRequest) => Promise<void> | null) | null = null;
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -55,6 +58,7 @@ export class Wire {
         headers: { 'Content-Type': 'application/json' },
       });
     }
+    await this.holdWhen?.(request);
     const response = await loopbackFetch(input, init);
     if (!this.rewrite || !response.ok || response.status === 204) return response;
     const text = await response.text();
@@ -89,8 +93,10 @@ function memoryStorage() {
 export interface Person {
   client: SupabaseClient;
   wire: Wire;
-  /** Empty for a client nobody signed in on. */
+  /** Empty, as are the e-mail and password, for a client nobody signed in on. */
   userId: string;
+  email: string;
+  password: string;
 }
 
 /** A new account signed in on a client of its own; with no label, a client without a session. */
@@ -99,22 +105,24 @@ export async function person(backend: LocalBackend, label?: string): Promise<Per
   const client = createBackendClient({
     url: backend.url, anonKey: backend.anonKey, storage: memoryStorage(), fetch: wire.fetch, autoRefreshToken: false,
   });
-  if (!label) return { client, wire, userId: '' };
+  if (!label) return { client, wire, userId: '', email: '', password: '' };
   const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
-  const { data, error } = await client.auth.signUp({ email, password: `pw-${randomUUID()}`, options: { data: { name: label } } });
+  const password = `pw-${randomUUID()}`;
+  const { data, error } = await client.auth.signUp({ email, password, options: { data: { name: label } } });
   if (error || !data.session) throw error ?? new Error(`no session for ${email}`);
-  return { client, wire, userId: data.session.user.id };
+  return { client, wire, userId: data.session.user.id, email, password };
 }
 
-/** The session as the service sees it, counting membership reloads. */
+/** The session as the service sees it, of one user throughout, counting membership reloads. */
 export function sessionStandIn(congregationId: string | null = null) {
-  const session = {
+  const session = Object.assign(new ChangeNotifier(), {
     congregationId,
+    currentUser: null as { id: string } | null,
     reloads: 0,
     async refreshMemberships(): Promise<void> {
       session.reloads++;
     },
-  };
+  });
   return session;
 }
 

@@ -7,10 +7,10 @@ import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 
 import { startLocalBackend, type LocalBackend } from '../../../../jest/backend';
-import { FakeClock } from '../../../platform/clock';
-import { FakeLocalNotifications } from '../../../platform/local_notifications';
+import { FakeClock } from '../../../platform/clock_fake';
+import { FakeLocalNotifications } from '../../../platform/local_notifications_fake';
 import { FakePreferences } from '../../../platform/preferences_fake';
-import { FakeReachability } from '../../../platform/reachability';
+import { FakeReachability } from '../../../platform/reachability_fake';
 import { NotificationService } from '../../notification_service';
 
 // Under Jest the global fetch is the app runtime's native one, stubbed; the

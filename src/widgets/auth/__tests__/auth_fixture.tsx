@@ -3,16 +3,18 @@
 // the test set, while the test plays its notifications.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsContext, type SupportedLanguage } from '../../../l10n/app_localizations';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { AppNavigation, useAppNavigator } from '../../../main/navigation';
+import { AppNavigation, definePage, type RoutesOf, useAppNavigator } from '../../../main/navigation';
+import { APP_PAGES, type PageServices } from '../../../main/pages';
+import type { AuthService } from '../../../services/auth_service';
 import { AppColorScheme, AppTheme } from '../../../theme/app_theme';
 import { ActiveThemeContext } from '../../../theme/theme_context';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { buildStandardRoute } from '../../../utils/platform_route';
+import { SnackBarHost, usePageMessenger } from '../../snack_bar';
 import type { AuthScreenService } from '../auth_screen_service';
 
 type Call =
@@ -90,24 +92,51 @@ export function Providers({ language = 'en', children }: { language?: SupportedL
   );
 }
 
-function Opener({ route }: { route: () => ReactElement }) {
-  const navigator = useAppNavigator();
+/** The pages that the app's pages are built with, over the fake session service. */
+export function servicesOf(auth: AuthScreenService): PageServices {
+  return { authService: auth as unknown as AuthService };
+}
+
+/** The app's pages and the page under test. */
+function pagesWith(page: () => ReactElement) {
+  return { ...APP_PAGES, underTest: definePage({ path: 'under-test', build: page }) };
+}
+
+function Opener({ handsOnMessenger }: { handsOnMessenger: boolean }) {
+  const navigator = useAppNavigator<RoutesOf<ReturnType<typeof pagesWith>>>();
+  const messenger = usePageMessenger();
+  const open = () => {
+    void navigator.push({ name: 'underTest' }, handsOnMessenger ? { messenger } : {}).then((r) => pageResults.push(r));
+  };
   return (
-    <Pressable testID="opener" onPress={() => void navigator.push(buildStandardRoute(route)).then((r) => pageResults.push(r))}>
-      <Text>opener</Text>
-    </Pressable>
+    <View testID="opener-page" style={{ flex: 1 }}>
+      <Pressable testID="opener" onPress={open}>
+        <Text>opener</Text>
+      </Pressable>
+      {handsOnMessenger ? <SnackBarHost messenger={messenger} /> : null}
+    </View>
   );
 }
 
 /** What the pages opened by the opener handed back when they closed. */
 export const pageResults: unknown[] = [];
 
-/** Renders the app's navigator with a root page and pushes the page over it, as other screens do. */
-export function renderPushed(page: () => ReactElement, language: SupportedLanguage = 'en') {
+/**
+ * Renders the app's navigator with a root page and pushes the page over it, as
+ * other screens do; with `handsOnMessenger` the root page shows snack bars and
+ * hands its messenger to the page, as the sign-in page does for the sign-up page.
+ * The app's pages that the page pushes take `authService`.
+ */
+export function renderPushed(
+  page: () => ReactElement,
+  language: SupportedLanguage = 'en',
+  { handsOnMessenger = false, authService = new FakeAuthService() }: { handsOnMessenger?: boolean; authService?: AuthScreenService } = {},
+) {
   pageResults.length = 0;
   render(
     <Providers language={language}>
-      <AppNavigation title="IA Tavro" root={() => <Opener route={page} />} />
+      <AppNavigation title="IA Tavro" root={() => <Opener handsOnMessenger={handsOnMessenger} />} pages={pagesWith(page)}
+        services={servicesOf(authService)} />
     </Providers>,
   );
   fireEvent.press(screen.getByTestId('opener'));

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { FakeClipboard } from '../../../platform/clipboard';
-import { FakeExternalLinks } from '../../../platform/external_links';
-import { FakeImageSaver } from '../../../platform/image_saver';
+import { FakeClipboard } from '../../../platform/clipboard_fake';
+import { FakeExternalLinks } from '../../../platform/external_links_fake';
+import { FakeImageSaver } from '../../../platform/image_saver_fake';
 import { Providers } from '../../auth/__tests__/auth_fixture';
 import { SnackBarHost, SnackBarMessenger, SnackBarMessengerContext } from '../../snack_bar';
 import { ChatPlatformContext } from '../chat_platform';

@@ -3,7 +3,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import { DownloadingImageSaver, type ImageFiles, type ImageSaver, type PhotoGallery } from './image_saver';
+import { DownloadingImageSaver, type ImageFiles, type PhotoGallery } from './downloading_image_saver';
+import type { ImageSaver } from './image_saver';
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
   for (const [key, value] of Object.entries(headers ?? {})) {

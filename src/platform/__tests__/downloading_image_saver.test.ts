@@ -1,4 +1,4 @@
-import { type DownloadAnswer, DownloadingImageSaver, type ImageFiles, type PhotoGallery } from '../image_saver';
+import { type DownloadAnswer, DownloadingImageSaver, type ImageFiles, type PhotoGallery } from '../downloading_image_saver';
 
 /** Files kept in a set; a download writes its file whatever the answer, as the device does. */
 class FakeFiles implements ImageFiles {

@@ -2,8 +2,7 @@
 // app's scheme here, and opens outside addresses in their own apps.
 import * as Linking from 'expo-linking';
 
-import type { AppLinks } from './app_links';
-import { APP_CALLBACK_URL } from './app_links_callback';
+import { APP_CALLBACK_URL, type AppLinks } from './app_links';
 
 export function createDeviceAppLinks(): AppLinks {
   return {

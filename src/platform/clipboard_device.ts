@@ -1,4 +1,4 @@
-// expo-clipboard serves both the device and the browser.
+// The clipboard over expo-clipboard, which serves both the device and the browser.
 import * as ExpoClipboard from 'expo-clipboard';
 
 import type { Clipboard } from './clipboard';

@@ -1,4 +1,4 @@
-import { createFetchStreamingHttp, type StreamingFetch } from '../streaming_http';
+import { createFetchStreamingHttp, type StreamingFetch } from '../fetch_streaming_http';
 
 function bodyOf(parts: Uint8Array[]) {
   let cancelled = false;

@@ -1,4 +1,4 @@
-import { outsideLinkTarget } from '../external_links';
+import { outsideLinkTarget } from '../outside_link_target';
 
 describe('a reply link opens outside only for web, mail and phone addresses', () => {
   test.each([

@@ -2,7 +2,8 @@
 // fetch delivers a body only once it has arrived whole.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { createFetchStreamingHttp, type StreamingHttp } from './streaming_http';
+import { createFetchStreamingHttp } from './fetch_streaming_http';
+import type { StreamingHttp } from './streaming_http';
 
 export function createDeviceStreamingHttp(): StreamingHttp {
   return createFetchStreamingHttp(expoFetch);
