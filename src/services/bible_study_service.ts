@@ -4,7 +4,7 @@
 // weekly visit. The member view makes an instance of its own for the count.
 import { BibleStudyStore } from '../storage/bible_study_store';
 import { TempIdIssuer, TempIdMap } from '../storage/temp_id_map';
-import { logFailure, readRow, readRows, readWrite } from './backend_answer';
+import { logFailure, readCount, readRow, readRows, readWrite } from './backend_answer';
 import { BibleStudent, StudySession } from './bible_study_records';
 import { notificationIdOf, type NotificationService } from './notification_service';
 import { OfflineFirstService, type OfflineFirstDeps } from './offline_first_service';
@@ -450,9 +450,7 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
   /** How many students a user has, counted by the backend; 0 on failure. */
   async getStudentCountForUser(userId: string): Promise<number> {
     try {
-      const answer = await this.deps.supabase.from(STUDENTS).select('*', { count: 'exact', head: true }).eq('user_id', userId);
-      if (answer.error) throw answer.error;
-      return answer.count ?? 0;
+      return await readCount(this.deps.supabase.from(STUDENTS).select('*', { count: 'exact', head: true }).eq('user_id', userId));
     } catch (error) {
       logFailure('Error getting student count: ', error);
       return 0;
