@@ -25,3 +25,9 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
   loadAsync: jest.fn(async () => undefined),
 }));
+
+// The native module makes no ids under Node; the platform's own generator stands in.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

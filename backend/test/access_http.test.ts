@@ -91,12 +91,21 @@ test('a publisher who makes themselves admin changes no row; an admin who change
   assert.equal(renamed.data?.name, 'Central Norte');
 });
 
-test("an admin counts a member's Bible students but reads none of them", async () => {
-  await publisher.client.from('bible_students').insert([{ user_id: publisher.userId, name: 'Luis' }, { user_id: publisher.userId, name: 'Eva' }]).throwOnError();
-  const counted = await admin.client.from('bible_students').select('*', { count: 'exact', head: true }).eq('user_id', publisher.userId);
+test("an admin counts a member's Bible students through the procedure but reads none of them, filtered or not", async () => {
+  await publisher.client.from('bible_students').insert([
+    { user_id: publisher.userId, name: 'Luis', phone: '555-0142' },
+    { user_id: publisher.userId, name: 'Eva' },
+  ]).throwOnError();
+  const counted = await admin.client.rpc('member_student_count', { member_id: publisher.userId });
+  assert.deepEqual([counted.error, counted.data], [null, 2]);
+
   const read = await admin.client.from('bible_students').select('*').eq('user_id', publisher.userId);
-  const outsiderCount = await outsider.client.from('bible_students').select('*', { count: 'exact', head: true }).eq('user_id', publisher.userId);
-  assert.deepEqual([counted.count, read.data, outsiderCount.count], [2, [], 0]);
+  const headCount = await admin.client.from('bible_students').select('*', { count: 'exact', head: true })
+    .eq('user_id', publisher.userId).like('phone', '555*');
+  assert.deepEqual([read.data, headCount.count], [[], 0]);
+
+  const refused = await outsider.client.rpc('member_student_count', { member_id: publisher.userId });
+  assert.deepEqual([refused.status, refused.error?.code, refused.data], [403, '42501', null]);
 });
 
 test('without signing in nothing is reachable', async () => {

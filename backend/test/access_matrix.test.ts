@@ -230,19 +230,27 @@ const MATRIX: Row[] = [
       "insert into public.ministry_config (user_id, publisher_type) values ($1, 'regular_pioneer') " +
       'on conflict (user_id) do update set publisher_type = excluded.publisher_type returning id', [w.users.owner]) },
 
-  // Bible students and return visits: the owner's; admins may only count students.
+  // Bible students and return visits: the owner's. Admins learn only how many
+  // students a member has, from the procedure: a count of the table, filtered
+  // or not, tells them nothing, so no filter can probe a student's fields.
   { op: "read the owner's Bible students", expect: [D, N, OK, N, N, N],
     run: ({ tx, w }) => rows(tx, 'select name from public.bible_students where user_id = $1', [w.users.owner]) },
-  { op: "count the owner's Bible students (HEAD)", method: 'HEAD', expect: [D, N, OK, N, OK, N],
-    run: async ({ tx, w }) => {
-      const n = (await tx.query<{ n: number }>('select count(*)::int as n from public.bible_students where user_id = $1', [w.users.owner])).rows[0].n;
-      return n > 0 ? 'ok' : 'none';
-    } },
-  { op: "count the owner's Bible students (GET)", method: 'GET', expect: [D, N, OK, N, N, N],
-    run: async ({ tx, w }) => {
-      const n = (await tx.query<{ n: number }>('select count(*)::int as n from public.bible_students where user_id = $1', [w.users.owner])).rows[0].n;
-      return n > 0 ? 'ok' : 'none';
-    } },
+  ...(['HEAD', 'GET'] as const).flatMap((method) =>
+    [
+      ['', ''],
+      [' whose phone starts with 555', " and phone like '555%'"],
+      [' whose notes mention a street', " and notes ilike '%calle%'"],
+    ].map(([which, filter]): Row => ({
+      op: `count the owner's Bible students${which} (${method})`, method, expect: [D, N, OK, N, N, N],
+      run: async ({ tx, w }) => {
+        const sql = `select count(*)::int as n from public.bible_students where user_id = $1${filter}`;
+        return (await tx.query<{ n: number }>(sql, [w.users.owner])).rows[0].n > 0 ? 'ok' : 'none';
+      },
+    }))),
+  { op: "ask the procedure how many Bible students the owner has", expect: [D, D, D, D, OK, D],
+    run: ({ tx, w }) => studentCount(tx, w.users.owner, 1) },
+  { op: 'ask the procedure about a user of no congregation', expect: [D, D, D, D, D, D],
+    run: ({ tx, w }) => studentCount(tx, w.users.outsider, 0) },
   { op: "update the owner's Bible student", expect: [D, N, OK, N, N, N],
     run: ({ tx, w }) => rows(tx, 'update public.bible_students set current_lesson = 5 where id = $1 returning id', [w.student]) },
   { op: "read the owner's study sessions", expect: [D, N, OK, N, N, N],
@@ -274,6 +282,12 @@ const MATRIX: Row[] = [
   { op: "delete the owner's task", expect: [D, N, OK, N, N, N],
     run: ({ tx, w }) => rows(tx, 'delete from public.tasks where id = $1 returning id', [w.task]) },
 ];
+
+/** ok when member_student_count answers `expected`; any other number is an error outcome. */
+async function studentCount(tx: Transaction, member: string, expected: number): Promise<Outcome> {
+  const n = (await tx.query<{ n: number }>('select public.member_student_count($1) as n', [member])).rows[0].n;
+  return n === expected ? 'ok' : `error count ${n}`;
+}
 
 /** The join flow: the code lookup (when a code is given), then the membership insert. */
 async function joinWith(tx: Transaction, congregation: string, code: string | null, me: string | null, role: string): Promise<Outcome> {
@@ -352,7 +366,9 @@ async function buildWorld(db: Database): Promise<World> {
     "insert into public.ministry_entries (user_id, entry_date, hours) values ($1, '2025-03-10', 2) returning id", [FIXED.owner]);
   await pg.query("insert into public.ministry_reports (user_id, year, month, total_hours) values ($1, 2025, 3, 2)", [FIXED.owner]);
   await pg.query("insert into public.ministry_config (user_id, publisher_type) values ($1, 'publisher')", [FIXED.owner]);
-  const student = await one<string>("insert into public.bible_students (user_id, name) values ($1, 'Luis') returning id", [FIXED.owner]);
+  const student = await one<string>(
+    "insert into public.bible_students (user_id, name, phone, notes) values ($1, 'Luis', '555-0142', 'Calle Mayor 3') returning id",
+    [FIXED.owner]);
   await pg.query("insert into public.study_sessions (student_id, user_id, session_date) values ($1, $2, '2025-03-05')", [student, FIXED.owner]);
   const visit = await one<string>("insert into public.return_visits (user_id, name) values ($1, 'Marta') returning id", [FIXED.owner]);
   await pg.query("insert into public.visit_history (user_id, return_visit_id, \"date\") values ($1, $2, '2025-03-04T17:00:00')", [FIXED.owner, visit]);

@@ -20,6 +20,9 @@ const json = (body: unknown): RequestInit => ({
 const patch = (body: string): RequestInit => ({ method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body });
 const q = encodeURIComponent;
 const deep = (n: number) => `${'a:teams('.repeat(n)}id${')'.repeat(n)}`;
+/** A JSON array text nested `n` levels deep around `leaf`. */
+const nested = (n: number, leaf = '1') => `${'['.repeat(n)}${leaf}${']'.repeat(n)}`;
+const NUL = 'x\u0000y';
 
 // [what, path and query, request, expected status, expected code]
 const cases: [string, string, RequestInit | undefined, number, string | undefined][] = [
@@ -78,6 +81,18 @@ const cases: [string, string, RequestInit | undefined, number, string | undefine
   ['function argument carrying SQL', '/rpc/add_numbers', json({ 'a := 1); drop table teams; --': 1 }), 404, 'PGRST202'],
   ['function arguments that are an array', '/rpc/add_numbers', json([1, 2]), 400, 'PGRST102'],
   ['PATCH on a function', '/rpc/add_numbers', patch('{}'), 405, 'PGRST101'],
+  ['insert nested ten thousand levels deep', '/teams', json(`{"name":${nested(10_000)}}`), 400, 'PGRST102'],
+  ['bulk insert nested ten thousand levels deep', '/teams', json(`[{"name":"a"},${nested(10_000, '{}')}]`), 400, 'PGRST102'],
+  ['insert nested one level past the limit', '/samples', json(`{"j":${nested(128)}}`), 400, 'PGRST102'],
+  ['patch nested ten thousand levels deep', '/teams?id=eq.1', patch(`{"name":${nested(10_000)}}`), 400, 'PGRST102'],
+  ['code lookup nested ten thousand levels deep', '/rpc/teams_by_code', json(`{"code_input":${nested(10_000)}}`), 400, 'PGRST102'],
+  ['single json argument nested ten thousand levels deep', '/rpc/echo_json', json(nested(10_000)), 400, 'PGRST102'],
+  ['insert with a NUL in a text value', '/teams', json({ name: NUL }), 400, '22P05'],
+  ['insert with a NUL in a json value', '/samples', json({ j: { k: NUL } }), 400, '22P05'],
+  ['patch with a NUL in a text value', '/teams?id=eq.1', patch(JSON.stringify({ name: NUL })), 400, '22P05'],
+  ['filter value with a NUL', `/teams?name=eq.${q(NUL)}`, undefined, 400, '22021'],
+  ['pattern with a NUL', `/teams?name=like.${q(`${NUL}*`)}`, undefined, 400, '22021'],
+  ['code lookup with a NUL', '/rpc/teams_by_code', json({ code_input: NUL }), 400, '22P05'],
 ];
 
 describe('hostile requests get a 4xx and change nothing', () => {
@@ -114,6 +129,12 @@ describe('hostile requests get a 4xx and change nothing', () => {
     assert.deepEqual(await offset.json(), []);
     const embedded = await h.fetch(`/teams?select=id,weeks(id)&weeks.limit=${'9'.repeat(25)}&id=eq.1`, { sub: U1 });
     assert.deepEqual(await embedded.json(), [{ id: 1, weeks: [{ id: 1 }, { id: 2 }] }]);
+  });
+
+  test('a body nested exactly to the limit is taken', async () => {
+    const r = await h.fetch('/rpc/echo_json', json(nested(128)));
+    assert.equal(r.status, 200);
+    assert.equal(await r.text(), nested(128));
   });
 
   test('a long in-list is one bound value', async () => {

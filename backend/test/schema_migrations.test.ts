@@ -146,11 +146,11 @@ describe('migrations', () => {
     assert.deepEqual(reachable.rows, []);
   });
 
-  test('the membership checks are security definer with a fixed search path', async () => {
+  test('the membership checks and the procedures that rely on them are security definer with a fixed search path', async () => {
     const loose = await db.pg.query<{ proname: string }>(`
       select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where (n.nspname = 'private' and p.prorettype = 'boolean'::regtype
-              or n.nspname = 'public' and p.proname = 'find_congregation_by_code')
+              or n.nspname = 'public' and p.proname in ('find_congregation_by_code', 'member_student_count'))
          and p.proname <> 'is_service_role'
          and not (p.prosecdef and coalesce(p.proconfig, '{}') @> array['search_path=""'])`);
     assert.deepEqual(loose.rows, []);

@@ -114,7 +114,7 @@ export function logFailure(context: string, error: unknown): void {
 }
 
 /** What a supabase-js request resolves to: its data, or the error it carried. */
-export type BackendAnswer = PromiseLike<{ data: unknown; error: unknown; status?: number; count?: number | null }>;
+export type BackendAnswer = PromiseLike<{ data: unknown; error: unknown; status?: number }>;
 
 function raised(error: unknown, status: number | undefined): BackendError {
   if (error instanceof BackendError) return error;
@@ -159,13 +159,6 @@ export async function readMaybeRow(request: BackendAnswer): Promise<JsonMap | nu
 /** The value a remote procedure answered, whatever its shape. */
 export function readValue(request: BackendAnswer): Promise<unknown> {
   return dataOf(request);
-}
-
-/** The row count a read with `{ count: 'exact', head: true }` answered; none counts as 0. */
-export async function readCount(request: BackendAnswer): Promise<number> {
-  const { error, status, count } = await request;
-  if (error) throw raised(error, status);
-  return count ?? 0;
 }
 
 /** A write's outcome: nothing when it went through, raised when it did not. */

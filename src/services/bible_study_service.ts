@@ -1,11 +1,14 @@
 // The signed-in user's Bible students and study sessions, device copy first,
 // then the backend; changes made offline wait in the store's queues until the
-// next online load. Keeps a reminder one hour before each student's next
-// weekly visit. The member view makes an instance of its own for the count.
+// next online load. Every insert goes under a backend id the device chose
+// first, so a replay never stores a record twice. Keeps a reminder one hour
+// before each student's next weekly visit. The member view makes an instance
+// of its own for the count.
 import { BibleStudyStore } from '../storage/bible_study_store';
 import { TempIdIssuer, TempIdMap } from '../storage/temp_id_map';
-import { logFailure, readCount, readRow, readRows, readWrite } from './backend_answer';
+import { logFailure, readRows, readValue, readWrite } from './backend_answer';
 import { BibleStudent, StudySession } from './bible_study_records';
+import { forgetQueuedChanges, insertUnder, randomUuid, settleSeenInserts, type NewUuid, type QueuedKind } from './chosen_id_insert';
 import { notificationIdOf, type NotificationService } from './notification_service';
 import { OfflineFirstService, type OfflineFirstDeps } from './offline_first_service';
 import { replayDeletes, replayUpserts } from './offline_replay';
@@ -15,6 +18,8 @@ export { BibleStudent, StudySession } from './bible_study_records';
 
 export interface BibleStudyServiceDeps extends OfflineFirstDeps {
   notificationService: Pick<NotificationService, 'initialize' | 'requestPermissions' | 'scheduleNotification' | 'cancelNotification'>;
+  /** The backend ids of new rows; a random version-4 UUID unless given. */
+  newUuid?: NewUuid;
 }
 
 export interface NewStudySession {
@@ -65,6 +70,7 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
   private readonly store: BibleStudyStore;
   private readonly tempIds: TempIdMap;
   private readonly issuer: TempIdIssuer;
+  private readonly newUuid: NewUuid;
 
   private _students: BibleStudent[] = [];
   private _sessions: StudySession[] = [];
@@ -75,6 +81,7 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     this.store = new BibleStudyStore(deps.prefs);
     this.tempIds = new TempIdMap(deps.prefs);
     this.issuer = new TempIdIssuer(this.clock);
+    this.newUuid = deps.newUuid ?? randomUuid;
   }
 
   /** The user's students in name order. */
@@ -142,11 +149,15 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
         );
         this._students = students.map((r) => BibleStudent.fromJson(r, this.clock.now()));
         await this._saveStudentCache(userId);
+        // An insert whose answer was lost shows in the list: it must not be sent again over a later change.
+        let seen = await settleSeenInserts(this._queued(userId, STUDENTS), students);
         const sessions = await readRows(
           this.deps.supabase.from(SESSIONS).select('*').eq('user_id', userId).order('session_date', { ascending: false }),
         );
         this._sessions = sessions.map((r) => StudySession.fromJson(r));
         await this._saveSessionCache(userId);
+        if (await settleSeenInserts(this._queued(userId, SESSIONS), sessions)) seen = true;
+        if (seen) await this._applyIdMap(userId);
       } catch (error) {
         logFailure('Error loading bible students: ', error);
       }
@@ -188,11 +199,10 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     const inserted = new Map<string, string>();
     const studentsSent = await replayUpserts(students, 'Error syncing student upsert: ', async (key, row) => {
       const target = await this.tempIds.resolve(userId, STUDENTS, key);
-      if (target.state === 'pending') {
-        const stored = await readRow(db.from(STUDENTS).insert({ ...withoutId(row), user_id: userId }).select().single());
-        const realId = String(stored.id);
-        await this.tempIds.record(userId, STUDENTS, key, realId);
-        inserted.set(key, realId);
+      if (target.state === 'pending' || target.state === 'reserved') {
+        const body = { ...row, user_id: userId };
+        const realId = await this.tempIds.insertOnce(userId, STUDENTS, key, this.newUuid, (id) => insertUnder(db, STUDENTS, id, body, 'id'), row);
+        if (realId !== null) inserted.set(key, realId);
         // Its reminder was set under the temporary id; the load sets it again under the real one.
         await this._cancelReminder(key);
       } else if (target.state === 'real') {
@@ -205,22 +215,21 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     const studentsDeleted = await replayDeletes(students, 'Error syncing student delete: ', async (id) => {
       const target = await this.tempIds.resolve(userId, STUDENTS, id);
       if (target.state === 'real') await this._deleteStudentRemote(target.id);
-      // Deleted before it was ever sent: anything that refers to it is dropped too.
-      else if (target.state === 'pending') await this.tempIds.record(userId, STUDENTS, id, null);
+      // Deleted before its insert was known to have gone through: anything that refers to it is dropped too.
+      else if (target.state !== 'dropped') await this._dropUnconfirmed(userId, STUDENTS, id, target);
       return 'done';
     });
     await students.settleDeletes(studentsDeleted);
 
     const sessionsSent = await replayUpserts(sessions, 'Error syncing session upsert: ', async (key, row) => {
       const student = await this.tempIds.resolve(userId, STUDENTS, String(row.student_id ?? ''));
-      // A session of a student still waiting to be inserted waits with it.
-      if (student.state === 'pending') return 'wait';
+      // A session of a student whose insert has not gone through yet waits with it.
+      if (student.state === 'pending' || student.state === 'reserved') return 'wait';
       const self = await this.tempIds.resolve(userId, SESSIONS, key);
       if (student.state === 'dropped' || self.state === 'dropped') return 'done';
       const body = { ...withoutId(row), student_id: student.id, user_id: userId };
-      if (self.state === 'pending') {
-        const stored = await readRow(db.from(SESSIONS).insert(body).select('id').single());
-        await this.tempIds.record(userId, SESSIONS, key, String(stored.id));
+      if (self.state !== 'real') {
+        await this.tempIds.insertOnce(userId, SESSIONS, key, this.newUuid, (id) => insertUnder(db, SESSIONS, id, body, 'id'), row);
       } else {
         await readWrite(db.from(SESSIONS).update(body).eq('id', self.id));
       }
@@ -231,10 +240,28 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     const sessionsDeleted = await replayDeletes(sessions, 'Error syncing session delete: ', async (id) => {
       const target = await this.tempIds.resolve(userId, SESSIONS, id);
       if (target.state === 'real') await readWrite(db.from(SESSIONS).delete().eq('id', target.id));
-      else if (target.state === 'pending') await this.tempIds.record(userId, SESSIONS, id, null);
+      else if (target.state !== 'dropped') await this._dropUnconfirmed(userId, SESSIONS, id, target);
       return 'done';
     });
     await sessions.settleDeletes(sessionsDeleted);
+  }
+
+  /**
+   * A temporary id deleted on the device: when an insert was sent under its
+   * reserved id (it may have gone through), that row is deleted first — a
+   * deletion of nothing otherwise. Never sent, nothing is.
+   */
+  private async _dropUnconfirmed(
+    userId: string,
+    kind: typeof STUDENTS | typeof SESSIONS,
+    tempId: string,
+    target: { state: 'pending' } | { state: 'reserved'; id: string },
+  ): Promise<void> {
+    if (target.state === 'reserved') {
+      if (kind === STUDENTS) await this._deleteStudentRemote(target.id);
+      else await readWrite(this.deps.supabase.from(SESSIONS).delete().eq('id', target.id));
+    }
+    await this.tempIds.record(userId, kind, tempId, null);
   }
 
   /** A student's row on the backend, and its sessions first. */
@@ -280,9 +307,7 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     let stored: BibleStudent;
     if (await this.online()) {
       try {
-        const row = await readRow(
-          this.deps.supabase.from(STUDENTS).insert({ ...withoutId(student.toJson()), user_id: userId }).select().single(),
-        );
+        const row = await insertUnder(this.deps.supabase, STUDENTS, this.newUuid(), { ...student.toJson(), user_id: userId });
         stored = BibleStudent.fromJson(row, this.clock.now());
       } catch (error) {
         logFailure('Error adding bible student: ', error);
@@ -315,8 +340,8 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     }
     const target = await this.tempIds.resolve(userId, STUDENTS, id);
     if (target.state === 'dropped') return;
-    if (target.state === 'pending') {
-      // Not on the backend yet: the change joins its queued insert.
+    if (target.state === 'pending' || target.state === 'reserved') {
+      // Not known to be on the backend: the change joins its queued insert.
       await this._enqueuePendingStudentUpsert(userId, id, student);
       return;
     }
@@ -331,8 +356,8 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
       await this._enqueuePendingStudentUpsert(userId, target.id, student.copyWith({ id: target.id }));
       throw error;
     }
-    // Sent: an older queued copy must not replay over it.
-    await this.store.studentQueue(userId).dropUpsert(target.id);
+    // Sent: an older queued copy must not replay over it, nor a queued insert sent under this id.
+    await forgetQueuedChanges(this._queued(userId, STUDENTS), target.id, 'written');
   }
 
   async deleteStudent(studentId: string): Promise<void> {
@@ -344,19 +369,27 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     this.notifyListeners();
     const target = await this.tempIds.resolve(userId, STUDENTS, studentId);
     if (target.state === 'dropped') return;
+    const queued = target.state === 'real' ? target.id : studentId;
     // A student never sent is taken out of the queue; the replay drops its deletion unsent.
     if (target.state === 'pending' || !(await this.online())) {
-      await this._enqueuePendingStudentDelete(userId, target.state === 'real' ? target.id : studentId);
+      await this._enqueuePendingStudentDelete(userId, queued);
       return;
     }
     try {
-      await this._deleteStudentRemote(target.id);
+      if (target.state === 'reserved') await this._dropUnconfirmed(userId, STUDENTS, studentId, target);
+      else await this._deleteStudentRemote(target.id);
     } catch (error) {
       logFailure('Error deleting bible student: ', error);
-      await this._enqueuePendingStudentDelete(userId, target.id);
+      await this._enqueuePendingStudentDelete(userId, queued);
       throw error;
     }
-    await this.store.studentQueue(userId).forget(target.id);
+    if (target.state === 'reserved') {
+      await this.store.studentQueue(userId).forget(queued);
+      return;
+    }
+    const ids = await forgetQueuedChanges(this._queued(userId, STUDENTS), target.id, 'deleted');
+    // Its sessions went with it on the backend; a queued one could never land.
+    await this.store.sessionQueue(userId).rewriteUpserts((key, row) => (ids.has(String(row.student_id)) ? null : { key, row }));
   }
 
   /** The student of the list with that id, also when one of the two is the temporary id of the other. */
@@ -380,12 +413,12 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     const moved = student.copyWith({ currentLesson: session.lessonNumber, currentPoint: session.endPoint });
     const target = await this.tempIds.resolve(userId, STUDENTS, student.id);
     if (target.state === 'dropped') throw new Error(`Unknown student: ${session.studentId}`);
-    // A session of a student not yet on the backend waits in the queue with it.
+    // A session of a student not known to be on the backend waits in the queue with it.
     if (target.state === 'real' && (await this.online())) {
       let stored: StudySession;
       try {
         const draft = new StudySession({ ...session, studentId: target.id, userId });
-        const row = await readRow(this.deps.supabase.from(SESSIONS).insert(draft.toJson()).select().single());
+        const row = await insertUnder(this.deps.supabase, SESSIONS, this.newUuid(), draft.toJson());
         stored = StudySession.fromJson(row);
       } catch (error) {
         logFailure('Error adding study session: ', error);
@@ -421,15 +454,22 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     await this._saveSessionCache(userId);
     const target = await this.tempIds.resolve(userId, SESSIONS, id);
     if (target.state === 'dropped') return;
+    const queued = target.state === 'real' ? target.id : id;
     if (target.state === 'pending' || !online) {
-      await this._enqueuePendingSessionDelete(userId, target.state === 'real' ? target.id : id);
+      await this._enqueuePendingSessionDelete(userId, queued);
       return;
     }
     try {
-      await readWrite(this.deps.supabase.from(SESSIONS).delete().eq('id', target.id));
+      if (target.state === 'reserved') {
+        await this._dropUnconfirmed(userId, SESSIONS, id, target);
+        await this.store.sessionQueue(userId).forget(id);
+      } else {
+        await readWrite(this.deps.supabase.from(SESSIONS).delete().eq('id', target.id));
+        await forgetQueuedChanges(this._queued(userId, SESSIONS), target.id, 'deleted');
+      }
     } catch (error) {
       logFailure('Error deleting study session: ', error);
-      await this._enqueuePendingSessionDelete(userId, target.id);
+      await this._enqueuePendingSessionDelete(userId, queued);
     }
   }
 
@@ -447,10 +487,12 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     );
   }
 
-  /** How many students a user has, counted by the backend; 0 on failure. */
+  /** How many students a member of a congregation the caller administers has; 0 on failure or refusal. */
   async getStudentCountForUser(userId: string): Promise<number> {
     try {
-      return await readCount(this.deps.supabase.from(STUDENTS).select('*', { count: 'exact', head: true }).eq('user_id', userId));
+      const count = await readValue(this.deps.supabase.rpc('member_student_count', { member_id: userId }));
+      if (typeof count !== 'number') throw new TypeError(`Expected a number of students, found ${JSON.stringify(count)}`);
+      return count;
     } catch (error) {
       logFailure('Error getting student count: ', error);
       return 0;
@@ -477,6 +519,11 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     } catch (error) {
       logFailure('Error scheduling reminder: ', error);
     }
+  }
+
+  private _queued(userId: string, kind: typeof STUDENTS | typeof SESSIONS): QueuedKind {
+    const queue = kind === STUDENTS ? this.store.studentQueue(userId) : this.store.sessionQueue(userId);
+    return { tempIds: this.tempIds, queue, userId, kind };
   }
 
   private _enqueuePendingStudentUpsert(userId: string, key: string, student: BibleStudent): Promise<void> {

@@ -25,14 +25,31 @@ function monthRange(year: number, month: number): [string, string] {
   return [isoDateKey(new Date(year, month - 1, 1)), isoDateKey(new Date(year, month, 0))];
 }
 
+/** The day of a queued deletion's key; null when the key is not a date. */
+function dateOfKey(key: string): Date | null {
+  try {
+    return parseMoment(key).value;
+  } catch {
+    return null;
+  }
+}
+
 function monthOf(date: Date): [number, number] {
   return [date.getFullYear(), date.getMonth() + 1];
 }
 
-/** "2025-3": the month a day belongs to, as the replay collects them. */
+/** "2025-3": the month a day belongs to, as the stale months are kept. */
 function monthKeyOf(date: Date): string {
   const [year, month] = monthOf(date);
   return `${year}-${month}`;
+}
+
+/** Year and month of a month key; null for any other text. */
+function parseMonthKey(text: string): [number, number] | null {
+  const match = /^(\d{4})-(\d{1,2})$/.exec(text);
+  if (!match) return null;
+  const [year, month] = [Number(match[1]), Number(match[2])];
+  return month >= 1 && month <= 12 ? [year, month] : null;
 }
 
 export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
@@ -97,7 +114,7 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
   async loadConfig(): Promise<void> {
     const userId = await this.userId();
     if (!userId) return;
-    const cached = readCachedRow(await this.store.loadConfig(userId), (r) => MinistryConfig.fromJson(r), 'ministry config');
+    const cached = await this._deviceConfig(userId);
     if (cached) {
       this._config = cached;
       this.notifyListeners();
@@ -110,9 +127,13 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
       }
       return;
     }
-    await this._sendPendingConfig(userId);
+    // Until a pending configuration has been sent, the device copy is the one
+    // to keep: the backend's is older, and reading it would lose the change.
+    if (await this._sendPendingConfig(userId)) return;
     try {
       const row = await this._readConfigRow(userId);
+      // A save made while the row was on its way is pending again, and wins.
+      if (await this.store.isConfigPending(userId)) return;
       if (row) this._config = MinistryConfig.fromJson(row);
       else if (!this._config) this._config = MinistryConfig.defaults(userId);
       await this.store.saveConfig(userId, this._config.toJson());
@@ -122,21 +143,40 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
     }
   }
 
-  /** Sends a configuration that is still pending; the flag stays set when that fails. */
-  private async _sendPendingConfig(userId: string): Promise<void> {
-    if (!this._config || !(await this.store.isConfigPending(userId))) return;
-    await this._sendConfig(userId, this._config, 'Error sending pending ministry config: ');
+  private async _deviceConfig(userId: string): Promise<MinistryConfig | null> {
+    return readCachedRow(await this.store.loadConfig(userId), (r) => MinistryConfig.fromJson(r), 'ministry config');
   }
 
-  /** Sends the user's configuration; the pending flag says whether it still has to go. */
-  private async _sendConfig(userId: string, config: MinistryConfig, failure: string): Promise<void> {
+  /**
+   * Sends the device copy of the configuration when it is pending. True when
+   * it is pending still (the send failed). A pending flag without a readable
+   * copy has nothing to send, and is cleared.
+   */
+  private async _sendPendingConfig(userId: string): Promise<boolean> {
+    if (!(await this.store.isConfigPending(userId))) return false;
+    const config = await this._deviceConfig(userId);
+    if (!config) {
+      await this.store.setConfigPending(userId, false);
+      return false;
+    }
+    return !(await this._sendConfig(userId, config, 'Error sending pending ministry config: '));
+  }
+
+  /**
+   * Sends a configuration the device copy already holds, with the pending flag
+   * set. The flag is cleared once it went through, unless a later save has
+   * replaced the device copy meanwhile. False (and logged) when the send failed.
+   */
+  private async _sendConfig(userId: string, config: MinistryConfig, failure: string): Promise<boolean> {
     try {
       await this._upsertConfigRemote(config);
-      await this.store.setConfigPending(userId, false);
     } catch (error) {
-      await this.store.setConfigPending(userId, true);
       logFailure(failure, error);
+      return false;
     }
+    const current = await this.store.loadConfig(userId);
+    if (JSON.stringify(current) === JSON.stringify(config.toJson())) await this.store.setConfigPending(userId, false);
+    return true;
   }
 
   private _readConfigRow(userId: string): Promise<JsonMap | null> {
@@ -230,35 +270,54 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
 
   /**
    * Replays the queues: the configuration, then saved days, then deleted days;
-   * then every month with a day that went through gets its totals again.
+   * then the stale months get their totals again. A day's month is marked
+   * stale before the day is sent, so a send that lands just before the app
+   * stops still has its month recomputed at a later load.
    */
   private async _syncPending(userId: string): Promise<void> {
     await this._sendPendingConfig(userId);
     const queue = this.store.pending(userId);
+    const staleBefore = new Set(Object.keys(await this.store.staleMonths(userId)));
+    const attempted = new Set<string>();
     const touched = new Set<string>();
+    const sendDay = async (date: Date | null, send: () => Promise<void>) => {
+      const month = date ? monthKeyOf(date) : null;
+      if (month) {
+        attempted.add(month);
+        await this.store.markMonthStale(userId, month);
+      }
+      await send();
+      if (month) touched.add(month);
+      return 'done' as const;
+    };
 
     const saved = await replayUpserts(queue, 'Error syncing ministry entry: ', async (_key, row) => {
       const entry = MinistryEntry.fromJson(row);
-      await this._upsertEntryRemote(entry);
-      touched.add(monthKeyOf(entry.entryDate));
-      return 'done';
+      return sendDay(entry.entryDate, () => this._upsertEntryRemote(entry));
     });
     await queue.settleUpserts(saved);
 
-    const deleted = await replayDeletes(queue, 'Error syncing ministry entry deletion: ', async (key) => {
-      await this._deleteDayRemote(userId, key);
-      try {
-        touched.add(monthKeyOf(parseMoment(key).value));
-      } catch {
-        // Not a date: nothing to recompute.
-      }
-      return 'done';
-    });
+    const deleted = await replayDeletes(queue, 'Error syncing ministry entry deletion: ', (key) =>
+      sendDay(dateOfKey(key), () => this._deleteDayRemote(userId, key)),
+    );
     await queue.settleDeletes(deleted);
 
-    for (const text of touched) {
-      const [year, month] = text.split('-').map(Number);
-      await this.updateReportTotalsForUser(userId, year, month);
+    // A month newly marked whose every change failed waits for them: each is still queued and marks it again.
+    const waiting = new Set([...attempted].filter((m) => !touched.has(m) && !staleBefore.has(m)));
+    await this._recomputeStaleMonths(userId, waiting);
+  }
+
+  /** Recomputes every stale month but those waiting; a month stays stale until its report is written. */
+  private async _recomputeStaleMonths(userId: string, waiting: ReadonlySet<string> = new Set()): Promise<void> {
+    for (const [key, mark] of Object.entries(await this.store.staleMonths(userId))) {
+      if (waiting.has(key)) continue;
+      const month = parseMonthKey(key);
+      try {
+        if (month) await this._writeReportTotals(userId, ...month);
+        await this.store.clearStaleMonth(userId, key, mark);
+      } catch (error) {
+        logFailure(`Error updating report totals for user ${userId}: `, error);
+      }
     }
   }
 
@@ -282,38 +341,43 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
   /** Recomputes and stores a month's totals from its day rows on the backend; failures are only logged. */
   async updateReportTotalsForUser(userId: string, year: number, month: number): Promise<void> {
     try {
-      const rows = await readRows(
-        this._monthEntriesQuery(userId, year, month, 'hours, minutes, placements, video_showings, return_visits, bible_studies'),
-      );
-      const totals = monthTotals(
-        rows.map((r) => ({
-          hours: doubleOr(r, 'hours', 0),
-          minutes: intOr(r, 'minutes', 0),
-          placements: intOr(r, 'placements', 0),
-          videoShowings: intOr(r, 'video_showings', 0),
-          returnVisits: intOr(r, 'return_visits', 0),
-          bibleStudies: intOr(r, 'bible_studies', 0),
-        })),
-      );
-      await readWrite(
-        this.deps.supabase.from(REPORTS).upsert(
-          {
-            user_id: userId,
-            year,
-            month,
-            total_hours: totals.totalHours,
-            total_minutes: totals.totalMinutes,
-            placements: totals.placements,
-            video_showings: totals.videoShowings,
-            return_visits: totals.returnVisits,
-            bible_studies: totals.bibleStudies,
-          },
-          { onConflict: 'user_id,year,month' },
-        ),
-      );
+      await this._writeReportTotals(userId, year, month);
     } catch (error) {
       logFailure(`Error updating report totals for user ${userId}: `, error);
     }
+  }
+
+  /** Recomputes and stores a month's totals from its day rows on the backend; a failure is raised. */
+  private async _writeReportTotals(userId: string, year: number, month: number): Promise<void> {
+    const rows = await readRows(
+      this._monthEntriesQuery(userId, year, month, 'hours, minutes, placements, video_showings, return_visits, bible_studies'),
+    );
+    const totals = monthTotals(
+      rows.map((r) => ({
+        hours: doubleOr(r, 'hours', 0),
+        minutes: intOr(r, 'minutes', 0),
+        placements: intOr(r, 'placements', 0),
+        videoShowings: intOr(r, 'video_showings', 0),
+        returnVisits: intOr(r, 'return_visits', 0),
+        bibleStudies: intOr(r, 'bible_studies', 0),
+      })),
+    );
+    await readWrite(
+      this.deps.supabase.from(REPORTS).upsert(
+        {
+          user_id: userId,
+          year,
+          month,
+          total_hours: totals.totalHours,
+          total_minutes: totals.totalMinutes,
+          placements: totals.placements,
+          video_showings: totals.videoShowings,
+          return_visits: totals.returnVisits,
+          bible_studies: totals.bibleStudies,
+        },
+        { onConflict: 'user_id,year,month' },
+      ),
+    );
   }
 
   private async _ensureMonthLoaded(date: Date): Promise<void> {
@@ -361,6 +425,8 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
     await this._ensureMonthLoaded(date);
     const [year, month] = monthOf(date);
     if (await this.online()) {
+      // Marked before the send, as in the replay: a failed recompute (or a stop) leaves it for the next load.
+      await this.store.markMonthStale(userId, monthKeyOf(date));
       try {
         await change.send(userId);
       } catch (error) {
@@ -369,7 +435,7 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
       }
       // The day is on the backend now: an older queued change of it must not replay over it.
       await this.store.pending(userId).forget(isoDateKey(date));
-      await this.updateReportTotalsForUser(userId, year, month);
+      await this._recomputeStaleMonths(userId);
       await this.loadReportForMonth(year, month);
       return;
     }
@@ -396,12 +462,10 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
     if (!userId) return;
     this._config = config;
     this.notifyListeners();
+    // Pending before it is sent: if the app stops mid-send, the next load sends it again.
     await this.store.saveConfig(userId, config.toJson());
-    if (!(await this.online())) {
-      await this.store.setConfigPending(userId, true);
-      return;
-    }
-    await this._sendConfig(userId, config, 'Error saving ministry config: ');
+    await this.store.setConfigPending(userId, true);
+    if (await this.online()) await this._sendConfig(userId, config, 'Error saving ministry config: ');
   }
 
   /** The loaded month's entry of that calendar day, or none. */

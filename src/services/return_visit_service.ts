@@ -1,17 +1,23 @@
 // The signed-in user's return visits and their visit history, offline first:
 // every write changes the lists and the device copy at once, then reaches the
-// backend when it can or waits in a queue for the next online load.
+// backend when it can or waits in a queue for the next online load. Every
+// insert goes under a backend id the device chose first, so a replay never
+// stores a visit or an entry twice.
 import type { JsonMap } from '../models/record_json';
 import { ReturnVisit } from '../models/return_visit';
 import { VisitHistory, VisitType } from '../models/visit_history';
 import { ReturnVisitStore } from '../storage/return_visit_store';
 import { isTempId, TempIdIssuer, TempIdMap, type Resolution } from '../storage/temp_id_map';
-import { logFailure, readRow, readRows, readWrite } from './backend_answer';
+import { logFailure, readRows, readWrite } from './backend_answer';
+import { forgetQueuedChanges, insertUnder, randomUuid, settleSeenInserts, type NewUuid, type QueuedKind } from './chosen_id_insert';
 import { OfflineFirstService, type OfflineFirstDeps } from './offline_first_service';
 import { replayDeletes, replayUpserts } from './offline_replay';
 import { byName, readCachedRows, withoutId } from './record_rows';
 
-export type ReturnVisitServiceDeps = OfflineFirstDeps;
+export interface ReturnVisitServiceDeps extends OfflineFirstDeps {
+  /** The backend ids of new rows; a random version-4 UUID unless given. */
+  newUuid?: NewUuid;
+}
 
 const VISITS = 'return_visits';
 const HISTORY = 'visit_history';
@@ -43,6 +49,7 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
   private readonly store: ReturnVisitStore;
   private readonly tempIds: TempIdMap;
   private readonly issuer: TempIdIssuer;
+  private readonly newUuid: NewUuid;
 
   private _returnVisits: ReturnVisit[] = [];
   private _history: VisitHistory[] = [];
@@ -53,6 +60,7 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     this.store = new ReturnVisitStore(deps.prefs);
     this.tempIds = new TempIdMap(deps.prefs);
     this.issuer = new TempIdIssuer(this.clock);
+    this.newUuid = deps.newUuid ?? randomUuid;
   }
 
   /** The user's return visits, by name. */
@@ -106,11 +114,14 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
         );
         this._returnVisits = visits.map((r) => ReturnVisit.fromJson(r, this.clock.now()));
         await this._saveVisits(userId);
+        // An insert whose answer was lost shows in the list: it must not be sent again over a later change.
+        await settleSeenInserts(this._queued(userId, VISITS), visits);
         const history = await readRows(
           this.deps.supabase.from(HISTORY).select('*').eq('user_id', userId).order('date', { ascending: false }).limit(HISTORY_LIMIT),
         );
         this._history = history.map((r) => VisitHistory.fromJson(r, this.clock.now()));
         await this._saveHistory(userId);
+        await settleSeenInserts(this._queued(userId, HISTORY), history);
       } catch (error) {
         logFailure('Error syncing return visits data: ', error);
       }
@@ -133,11 +144,10 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     const inserted = new Map<string, string>();
     const visitsSent = await replayUpserts(visits, 'Error syncing RV upsert: ', async (key, row) => {
       const target = await this.tempIds.resolve(userId, VISITS, key);
-      if (target.state === 'pending') {
-        const stored = await readRow(db.from(VISITS).insert({ ...withoutId(row), user_id: userId }).select('id').single());
-        const realId = String(stored.id);
-        await this.tempIds.record(userId, VISITS, key, realId);
-        inserted.set(key, realId);
+      if (target.state === 'pending' || target.state === 'reserved') {
+        const body = { ...row, user_id: userId };
+        const realId = await this.tempIds.insertOnce(userId, VISITS, key, this.newUuid, (id) => insertUnder(db, VISITS, id, body, 'id'), row);
+        if (realId !== null) inserted.set(key, realId);
       } else if (target.state === 'real') {
         await readWrite(db.from(VISITS).update({ ...row, id: target.id, user_id: userId }).eq('id', target.id));
       }
@@ -145,17 +155,18 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     });
     await visits.settleUpserts(visitsSent, inserted);
 
-    // A visit made and deleted on the device never reaches the backend; saying
-    // so now lets its history go out in this same replay.
+    // A visit made and deleted on the device never reaches the backend (or,
+    // when an insert was sent under its reserved id, is deleted by that id);
+    // saying so now lets its history go out in this same replay.
     const queuedVisits = await visits.loadUpserts();
-    const neverSent: string[] = [];
-    for (const id of await visits.loadDeletes()) {
-      if (!isTempId(id) || id in queuedVisits) continue;
-      if ((await this.tempIds.resolve(userId, VISITS, id)).state !== 'pending') continue;
-      await this.tempIds.record(userId, VISITS, id, null);
-      neverSent.push(id);
-    }
-    await visits.settleDeletes(neverSent);
+    const unconfirmed = await replayDeletes(visits, 'Error syncing RV delete: ', async (id) => {
+      if (!isTempId(id) || id in queuedVisits) return 'wait';
+      const target = await this.tempIds.resolve(userId, VISITS, id);
+      if (target.state === 'real' || target.state === 'dropped') return 'wait';
+      await this._dropUnconfirmedVisit(userId, id, target);
+      return 'done';
+    });
+    await visits.settleDeletes(unconfirmed);
 
     const historyInserted = new Map<string, string>();
     const historySent = await replayUpserts(history, 'Error syncing history upsert: ', async (key, row) => {
@@ -164,12 +175,10 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
       if (body === 'drop') return 'done';
       const rowId = typeof row.id === 'string' ? row.id : null;
       const self: Resolution = rowId ? await this.tempIds.resolve(userId, HISTORY, rowId) : { state: 'pending' };
-      if (self.state === 'pending') {
-        const stored = await readRow(db.from(HISTORY).insert(withoutId(body)).select('id').single());
-        if (rowId) {
-          await this.tempIds.record(userId, HISTORY, rowId, String(stored.id));
-          historyInserted.set(key, String(stored.id));
-        }
+      if (self.state === 'pending' || self.state === 'reserved') {
+        // A row queued without an id reserves its backend id under its queue key.
+        const realId = await this.tempIds.insertOnce(userId, HISTORY, rowId ?? key, this.newUuid, (id) => insertUnder(db, HISTORY, id, body, 'id'), row);
+        if (realId !== null) historyInserted.set(key, realId);
       } else if (self.state === 'real') {
         await readWrite(db.from(HISTORY).update({ ...body, id: self.id }).eq('id', self.id));
       }
@@ -188,10 +197,24 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
       const target = await this.tempIds.resolve(userId, VISITS, id);
       if (target.state === 'real' && stillNamed.has(target.id)) return 'wait';
       if (target.state === 'real') await readWrite(db.from(VISITS).delete().eq('id', target.id));
-      else if (target.state === 'pending') await this.tempIds.record(userId, VISITS, id, null);
+      else if (target.state !== 'dropped') await this._dropUnconfirmedVisit(userId, id, target);
       return 'done';
     });
     await visits.settleDeletes(deleted);
+  }
+
+  /**
+   * A temporary visit id deleted on the device: when an insert was sent under
+   * its reserved id (it may have gone through), that row is deleted first — a
+   * deletion of nothing otherwise. Never sent, nothing is.
+   */
+  private async _dropUnconfirmedVisit(
+    userId: string,
+    tempId: string,
+    target: { state: 'pending' } | { state: 'reserved'; id: string },
+  ): Promise<void> {
+    if (target.state === 'reserved') await readWrite(this.deps.supabase.from(VISITS).delete().eq('id', target.id));
+    await this.tempIds.record(userId, VISITS, tempId, null);
   }
 
   /**
@@ -202,15 +225,16 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
    */
   private async _resolveHistoryRow(userId: string, row: JsonMap): Promise<JsonMap | 'wait' | 'drop'> {
     const body: JsonMap = { ...row, user_id: userId };
+    // A record whose insert has not gone through yet is waited for.
     if (typeof row.student_id === 'string') {
       const student = await this.tempIds.resolve(userId, STUDENTS, row.student_id);
-      if (student.state === 'pending') return 'wait';
+      if (student.state === 'pending' || student.state === 'reserved') return 'wait';
       if (student.state === 'dropped') return 'drop';
       body.student_id = student.id;
     }
     if (typeof row.return_visit_id === 'string') {
       const visit = await this.tempIds.resolve(userId, VISITS, row.return_visit_id);
-      if (visit.state === 'pending') return 'wait';
+      if (visit.state === 'pending' || visit.state === 'reserved') return 'wait';
       if (visit.state === 'dropped') {
         if (body.student_id == null) return 'drop';
         body.return_visit_id = null;
@@ -257,11 +281,12 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
   async addReturnVisit(visit: ReturnVisit): Promise<ReturnVisit | null> {
     const userId = await this.userId();
     if (!userId) return null;
-    if (await this.online()) {
+    // A failed insert may still have gone through: the queued one is sent under the same id.
+    const uuid = this.newUuid();
+    const tried = await this.online();
+    if (tried) {
       try {
-        const row = await readRow(
-          this.deps.supabase.from(VISITS).insert({ ...withoutId(visit.toJson()), user_id: userId }).select().single(),
-        );
+        const row = await insertUnder(this.deps.supabase, VISITS, uuid, { ...visit.toJson(), user_id: userId });
         const stored = ReturnVisit.fromJson(row, this.clock.now());
         this._returnVisits = [...this._returnVisits, stored].sort(byName);
         await this._saveVisits(userId);
@@ -271,9 +296,12 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
         logFailure('Error adding return visit: ', error);
       }
     }
-    const local = visit.copyWith({ id: this._newTempId(), userId }, this.clock.now());
+    const tempId = this._newTempId();
+    const local = visit.copyWith({ id: tempId, userId }, this.clock.now());
     this._returnVisits = [...this._returnVisits, local].sort(byName);
     await this._saveVisits(userId);
+    // The failed insert carried the visit in another form than its queued row.
+    if (tried) await this.tempIds.reserveSending(userId, VISITS, tempId, () => uuid, null);
     await this._enqueuePendingRVUpsert(userId, local);
     this.notifyListeners();
     return local;
@@ -291,13 +319,14 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     }
     const target = await this.tempIds.resolve(userId, VISITS, id);
     if (target.state === 'dropped') return;
-    // Not on the backend yet: the change joins its queued insert.
-    if (target.state === 'pending') return this._enqueuePendingRVUpsert(userId, visit);
+    // Not known to be on the backend: the change joins its queued insert.
+    if (target.state === 'pending' || target.state === 'reserved') return this._enqueuePendingRVUpsert(userId, visit);
     const sendable = visit.copyWith({ id: target.id, userId }, visit.updatedAt);
     if (!(await this.online())) return this._enqueuePendingRVUpsert(userId, sendable);
     try {
       await readWrite(this.deps.supabase.from(VISITS).update(sendable.toJson()).eq('id', target.id));
-      await this.store.visitQueue(userId).dropUpsert(target.id);
+      // Sent: an older queued copy must not replay over it, nor a queued insert sent under this id.
+      await forgetQueuedChanges(this._queued(userId, VISITS), target.id, 'written');
     } catch (error) {
       logFailure('Error updating return visit: ', error);
       await this._enqueuePendingRVUpsert(userId, sendable);
@@ -312,17 +341,23 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     this.notifyListeners();
     const target = await this.tempIds.resolve(userId, VISITS, id);
     if (target.state === 'dropped') return;
-    if (target.state === 'pending' || !(await this.online()) || (await this._historyWaitsFor(userId, target.id))) {
+    const queued = target.state === 'real' ? target.id : id;
+    if (target.state === 'pending' || !(await this.online()) || (await this._historyWaitsFor(userId, queued))) {
       // Through the queue: after the history that still waits for the visit.
-      await this._enqueuePendingRVDelete(userId, target.state === 'real' ? target.id : id);
+      await this._enqueuePendingRVDelete(userId, queued);
       return;
     }
     try {
-      await readWrite(this.deps.supabase.from(VISITS).delete().eq('id', target.id));
-      await this.store.visitQueue(userId).forget(target.id);
+      if (target.state === 'reserved') {
+        await this._dropUnconfirmedVisit(userId, id, target);
+        await this.store.visitQueue(userId).forget(queued);
+      } else {
+        await readWrite(this.deps.supabase.from(VISITS).delete().eq('id', target.id));
+        await forgetQueuedChanges(this._queued(userId, VISITS), target.id, 'deleted');
+      }
     } catch (error) {
       logFailure('Error deleting return visit: ', error);
-      await this._enqueuePendingRVDelete(userId, target.id);
+      await this._enqueuePendingRVDelete(userId, queued);
     }
   }
 
@@ -346,10 +381,13 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
       const visit = this._returnVisits.find((v) => v.id === visitId);
       if (visit) await this.updateReturnVisit(visit.copyWith({ lastVisitDate: entry.date }, this.clock.now()));
     }
+    // A failed insert may still have gone through: the queued one is sent under the same id.
+    const uuid = isTempId(entry.id) ? await this.tempIds.reserve(userId, HISTORY, entry.id, this.newUuid) : this.newUuid();
     const body = await this._resolveHistoryRow(userId, { ...withoutId(entry.toJson()), user_id: userId });
-    if (body !== 'wait' && body !== 'drop' && (await this.online())) {
+    const tried = uuid !== null && body !== 'wait' && body !== 'drop' && (await this.online());
+    if (tried) {
       try {
-        const row = await readRow(this.deps.supabase.from(HISTORY).insert(body).select().single());
+        const row = await insertUnder(this.deps.supabase, HISTORY, uuid, body);
         const stored = VisitHistory.fromJson(row, this.clock.now());
         const index = this._history.indexOf(entry);
         if (index >= 0) {
@@ -360,11 +398,16 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
         return;
       } catch (error) {
         logFailure('Error adding history entry: ', error);
+        // The failed insert carried the entry in another form than its queued row.
+        if (isTempId(entry.id)) await this.tempIds.reserveSending(userId, HISTORY, entry.id, this.newUuid, null);
       }
     }
     // One stable key for the entry: a later conversion replaces this queued row.
-    const queued = entry.id ? entry : historyWith(entry, { id: this._newTempId() });
-    if (queued !== entry) {
+    let queued = entry;
+    if (entry.id === null) {
+      const tempId = this._newTempId();
+      if (tried) await this.tempIds.reserveSending(userId, HISTORY, tempId, () => uuid, null);
+      queued = historyWith(entry, { id: tempId });
       const index = this._history.indexOf(entry);
       if (index >= 0) {
         this._history = this._history.map((h, i) => (i === index ? queued : h));
@@ -391,6 +434,7 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
       if (self.state === 'real' && student.state === 'real' && (await this.online())) {
         try {
           await readWrite(this.deps.supabase.from(HISTORY).update({ student_id: student.id, type: VisitType.bibleStudy }).eq('id', self.id));
+          await forgetQueuedChanges(this._queued(userId, HISTORY), self.id, 'written');
           continue;
         } catch (error) {
           logFailure(`Error migrating history entry ${copy.id}: `, error);
@@ -416,6 +460,11 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     }
     await this._saveHistory(userId);
     this.notifyListeners();
+  }
+
+  private _queued(userId: string, kind: typeof VISITS | typeof HISTORY): QueuedKind {
+    const queue = kind === VISITS ? this.store.visitQueue(userId) : this.store.historyQueue(userId);
+    return { tempIds: this.tempIds, queue, userId, kind };
   }
 
   private _enqueuePendingRVUpsert(userId: string, visit: ReturnVisit): Promise<void> {

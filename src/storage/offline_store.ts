@@ -1,7 +1,7 @@
 // What the device stores of the offline-first services have in common: JSON
-// values under per-user keys in the preferences store, read leniently, and the
-// pending queues (upserts keyed by id, deletions as a list of ids) that a
-// service replays at its next online load.
+// values under per-user keys in the preferences store, read leniently (what is
+// damaged is dropped, never raised), and the pending queues (upserts keyed by
+// id, deletions as a list of ids) that a service replays at its next online load.
 import { isJsonMap, type JsonMap } from '../models/record_json';
 import type { Preferences } from '../platform/preferences';
 
@@ -12,6 +12,32 @@ export function userKey(prefix: string, userId: string, ...parts: (string | numb
   return [prefix, userId, ...parts.map(String)].join('_');
 }
 
+/** How a read of a collection treats damage: with `heal`, the stored value is rewritten without it. */
+export interface ReadOptions {
+  heal?: boolean;
+}
+
+// Stored rows and ids are shallow. A value nested deeper than this is damage:
+// JSON.stringify recurses, so writing it back would overflow the stack.
+const MAX_DEPTH = 64;
+
+function shallowEnough(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
+    const [v, depth] = item;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > MAX_DEPTH) return false;
+    for (const child of Object.values(v as object)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0;
+
+// A stored text that did not decode.
+const UNREADABLE = Symbol('unreadable');
+
 export class OfflineStore {
   // Read-modify-write sequences on one key run one after another.
   private readonly chains = new Map<string, Promise<unknown>>();
@@ -19,9 +45,9 @@ export class OfflineStore {
   constructor(private readonly prefs: Preferences) {}
 
   /**
-   * The decoded JSON under `key`, or undefined when the key is missing, empty or
-   * not JSON. A text that does not decode is logged and read as nothing, so one
-   * corrupt value never blocks a load. A failing store is raised.
+   * The decoded JSON under `key`: undefined when the key is missing or empty,
+   * UNREADABLE (and logged) when it is not JSON, so one corrupt value never
+   * blocks a load. A failing store is raised.
    */
   private async decoded(key: string): Promise<unknown> {
     const text = await this.prefs.getString(key);
@@ -30,29 +56,59 @@ export class OfflineStore {
       return JSON.parse(text) as unknown;
     } catch (error) {
       console.debug(`Unreadable stored value under ${key}: ${String(error)}`);
-      return undefined;
+      return UNREADABLE;
     }
   }
 
-  /** A list of JSON objects; elements of another kind are skipped. */
-  async readList(key: string): Promise<JsonMap[]> {
+  /**
+   * The entries of the list (or map) under `key` that are of the collection's
+   * kind and can be written back. The rest is dropped with one log line; with
+   * `heal` the stored value is rewritten (by `rebuild`) without it.
+   */
+  private async entries<T>(
+    key: string,
+    shape: 'list' | 'map',
+    keep: (entry: unknown) => entry is T,
+    rebuild: (kept: [string, T][]) => unknown,
+    options: ReadOptions,
+  ): Promise<[string, T][]> {
     const value = await this.decoded(key);
-    return Array.isArray(value) ? value.filter(isJsonMap) : [];
+    if (value === undefined) return [];
+    let kept: [string, T][] = [];
+    if (value !== UNREADABLE && (shape === 'list' ? Array.isArray(value) : isJsonMap(value))) {
+      const all = Object.entries(value as object) as [string, unknown][];
+      kept = all.filter((e): e is [string, T] => keep(e[1]) && shallowEnough(e[1]));
+      if (kept.length === all.length) return kept;
+      console.debug(`Dropped ${all.length - kept.length} unreadable entries under ${key}`);
+    } else if (value !== UNREADABLE) {
+      console.debug(`Unreadable stored value under ${key}: not a ${shape}`);
+    }
+    if (options.heal) await this.write(key, rebuild(kept));
+    return kept;
   }
 
-  /** A map from text to JSON object; entries of another kind are skipped. */
-  async readMap(key: string): Promise<RowMap> {
-    const value = await this.decoded(key);
-    const out: RowMap = {};
-    if (!isJsonMap(value)) return out;
-    for (const [k, v] of Object.entries(value)) if (isJsonMap(v)) out[k] = v;
-    return out;
+  /** A list of JSON objects; elements of another kind are dropped. */
+  async readList(key: string, options: ReadOptions = {}): Promise<JsonMap[]> {
+    const rows = (kept: [string, JsonMap][]) => kept.map(([, row]) => row);
+    return rows(await this.entries(key, 'list', isJsonMap, rows, options));
   }
 
-  /** A list of texts; every element is turned into text. */
-  async readTexts(key: string): Promise<string[]> {
-    const value = await this.decoded(key);
-    return Array.isArray(value) ? value.map((e) => (typeof e === 'string' ? e : JSON.stringify(e) ?? String(e))) : [];
+  /** A map from text to JSON object; entries of another kind are dropped. */
+  async readMap(key: string, options: ReadOptions = {}): Promise<RowMap> {
+    const map = (kept: [string, JsonMap][]): RowMap => Object.fromEntries(kept);
+    return map(await this.entries(key, 'map', isJsonMap, map, options));
+  }
+
+  /** A list of texts; elements of another kind are dropped. */
+  async readTexts(key: string, options: ReadOptions = {}): Promise<string[]> {
+    const texts = (kept: [string, string][]) => kept.map(([, text]) => text);
+    return texts(await this.entries(key, 'list', isText, texts, options));
+  }
+
+  /** A map from text to a positive whole number; entries of another kind are dropped. */
+  async readCounts(key: string, options: ReadOptions = {}): Promise<Record<string, number>> {
+    const map = (kept: [string, number][]): Record<string, number> => Object.fromEntries(kept);
+    return map(await this.entries(key, 'map', isCount, map, options));
   }
 
   /** One JSON object, or null. */
@@ -123,6 +179,8 @@ export abstract class UserDataStore {
   }
 }
 
+const HEAL: ReadOptions = { heal: true };
+
 const sameRow = (a: JsonMap | undefined, b: JsonMap) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -139,11 +197,19 @@ export class PendingQueue {
   loadUpserts(): Promise<RowMap> {
     return this.store.readMap(this.upsertsKey);
   }
-  private saveUpserts(map: RowMap): Promise<void> {
-    return this.store.write(this.upsertsKey, map);
-  }
   async loadDeletes(): Promise<string[]> {
     return this.deletesKey ? this.store.readTexts(this.deletesKey) : [];
+  }
+
+  // Inside the lock a change rewrites the queue, so whatever damage a read drops is written away with it.
+  private upsertsToChange(): Promise<RowMap> {
+    return this.store.readMap(this.upsertsKey, HEAL);
+  }
+  private async deletesToChange(): Promise<string[]> {
+    return this.deletesKey ? this.store.readTexts(this.deletesKey, HEAL) : [];
+  }
+  private saveUpserts(map: RowMap): Promise<void> {
+    return this.store.write(this.upsertsKey, map);
   }
   private async saveDeletes(ids: readonly string[]): Promise<void> {
     if (this.deletesKey) await this.store.write(this.deletesKey, ids);
@@ -156,10 +222,10 @@ export class PendingQueue {
   /** The row goes under its id, replacing an earlier one; the id leaves the deletions. */
   enqueueUpsert(id: string, row: JsonMap): Promise<void> {
     return this.locked(async () => {
-      const upserts = await this.loadUpserts();
+      const upserts = await this.upsertsToChange();
       upserts[id] = row;
       await this.saveUpserts(upserts);
-      const deletes = await this.loadDeletes();
+      const deletes = await this.deletesToChange();
       if (deletes.includes(id)) await this.saveDeletes(deletes.filter((d) => d !== id));
     });
   }
@@ -167,9 +233,9 @@ export class PendingQueue {
   /** The id joins the deletions once; its queued row is dropped. */
   enqueueDelete(id: string): Promise<void> {
     return this.locked(async () => {
-      const deletes = await this.loadDeletes();
+      const deletes = await this.deletesToChange();
       if (!deletes.includes(id)) await this.saveDeletes([...deletes, id]);
-      const upserts = await this.loadUpserts();
+      const upserts = await this.upsertsToChange();
       if (id in upserts) {
         delete upserts[id];
         await this.saveUpserts(upserts);
@@ -180,7 +246,7 @@ export class PendingQueue {
   /** Drops a queued row without queueing a deletion. True when there was one. */
   dropUpsert(id: string): Promise<boolean> {
     return this.locked(async () => {
-      const upserts = await this.loadUpserts();
+      const upserts = await this.upsertsToChange();
       if (!(id in upserts)) return false;
       delete upserts[id];
       await this.saveUpserts(upserts);
@@ -191,12 +257,12 @@ export class PendingQueue {
   /** Forgets every queued change of an id: a direct write has superseded them. */
   forget(id: string): Promise<void> {
     return this.locked(async () => {
-      const upserts = await this.loadUpserts();
+      const upserts = await this.upsertsToChange();
       if (id in upserts) {
         delete upserts[id];
         await this.saveUpserts(upserts);
       }
-      const deletes = await this.loadDeletes();
+      const deletes = await this.deletesToChange();
       if (deletes.includes(id)) await this.saveDeletes(deletes.filter((d) => d !== id));
     });
   }
@@ -204,7 +270,7 @@ export class PendingQueue {
   /** Rewrites every queued row (and key) through `change`; a null answer drops the row. */
   rewriteUpserts(change: (key: string, row: JsonMap) => { key: string; row: JsonMap } | null): Promise<void> {
     return this.locked(async () => {
-      const upserts = await this.loadUpserts();
+      const upserts = await this.upsertsToChange();
       const next: RowMap = {};
       let changed = false;
       for (const [key, row] of Object.entries(upserts)) {
@@ -229,7 +295,7 @@ export class PendingQueue {
   settleUpserts(sent: ReadonlyMap<string, JsonMap>, inserted: ReadonlyMap<string, string> = new Map()): Promise<void> {
     return this.locked(async () => {
       if (sent.size === 0) return;
-      const upserts = await this.loadUpserts();
+      const upserts = await this.upsertsToChange();
       let changed = false;
       for (const [key, row] of sent) {
         const current = upserts[key];
@@ -249,7 +315,7 @@ export class PendingQueue {
   settleDeletes(done: readonly string[]): Promise<void> {
     return this.locked(async () => {
       if (done.length === 0) return;
-      const deletes = await this.loadDeletes();
+      const deletes = await this.deletesToChange();
       const left = deletes.filter((d) => !done.includes(d));
       if (left.length !== deletes.length) await this.saveDeletes(left);
     });

@@ -22,6 +22,7 @@ export const authErrors = {
   emailNotConfirmed: () => new AuthError(400, 'email_not_confirmed', 'Email not confirmed'),
   validation: (message: string) => new AuthError(400, 'validation_failed', message),
   unprocessable: (message: string) => new AuthError(422, 'validation_failed', message),
+  nulCharacter: () => new AuthError(400, 'validation_failed', 'Text must not contain the NUL character (\\u0000)'),
   noAuthorization: () => new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
   badJwt: (detail: string) => new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${detail}`),
   sessionNotFound: () => new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),

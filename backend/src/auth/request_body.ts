@@ -1,6 +1,9 @@
-// JSON bodies of auth requests: an object or a 400, never a crash.
+// JSON bodies of auth requests: an object or a 400, never a crash. Every value
+// of a body ends up in Postgres (users, metadata, tokens) or is compared with
+// what is there, so text it cannot hold is refused up front.
 import type { Context } from 'hono';
-import { AuthError } from './errors';
+import { holdsNul, MAX_JSON_DEPTH, nestsDeeperThan } from '../json_limits';
+import { AuthError, authErrors } from './errors';
 
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   let parsed: unknown;
@@ -12,6 +15,12 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
+  }
+  if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) {
+    throw new AuthError(400, 'bad_json', `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  if (holdsNul(parsed)) {
+    throw authErrors.nulCharacter();
   }
   return parsed as Record<string, unknown>;
 }

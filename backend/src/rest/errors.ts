@@ -21,6 +21,11 @@ export function invalidBody(message: string): HttpError {
   return postgrestError(400, 'PGRST102', message);
 }
 
+/** A body nested too deep to serialise safely; PGRST102 as for any body the layer cannot take. */
+export function bodyTooDeep(limit: number): HttpError {
+  return postgrestError(400, 'PGRST102', `The JSON body nests deeper than ${limit} levels`);
+}
+
 export function rangeNotSatisfiable(offset: bigint, total: number): HttpError {
   return postgrestError(
     416,

@@ -1,7 +1,8 @@
 // The JSON body of a write or a function call. Only JSON is taken, within a size
-// limit; anything else is refused before the database is touched.
-import { invalidBody, unsupportedContentType } from './errors';
+// and a nesting limit; anything else is refused before the database is touched.
+import { bodyTooDeep, invalidBody, unsupportedContentType } from './errors';
 import { postgrestError } from '../http_error';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json_limits';
 
 export async function readJsonBody(req: Request, maxBytes: number): Promise<unknown | undefined> {
   const type = req.headers.get('content-type');
@@ -17,11 +18,14 @@ export async function readJsonBody(req: Request, maxBytes: number): Promise<unkn
   if (bytes.byteLength > maxBytes) throw tooLarge(maxBytes);
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   if (text.trim() === '') return undefined;
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    parsed = JSON.parse(text);
   } catch {
     throw invalidBody('Empty or invalid json');
   }
+  if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) throw bodyTooDeep(MAX_JSON_DEPTH);
+  return parsed;
 }
 
 export function isJsonObject(v: unknown): v is Record<string, unknown> {

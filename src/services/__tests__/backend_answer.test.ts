@@ -7,7 +7,6 @@ import {
   describeError,
   hasProblem,
   problemOf,
-  readCount,
   readMaybeRow,
   readRow,
   readRows,
@@ -83,16 +82,6 @@ describe('reading answers', () => {
     expect(await readRow(one.from('notes').select('*').single())).toEqual({ id: 7 });
     const none = clientAnswering(() => json(200, []));
     expect(await readMaybeRow(none.from('notes').select('*').maybeSingle())).toBeNull();
-  });
-
-  test('a count, and a failed count raised rather than read as none', async () => {
-    const counted = clientAnswering(() =>
-      Promise.resolve(new Response(null, { status: 200, headers: { 'Content-Range': '*/3' } })),
-    );
-    expect(await readCount(counted.from('notes').select('*', { count: 'exact', head: true }))).toBe(3);
-    const refused = clientAnswering(() => Promise.resolve(new Response(null, { status: 403 })));
-    const failure = await readCount(refused.from('notes').select('*', { count: 'exact', head: true })).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BackendError);
   });
 
   test.each([

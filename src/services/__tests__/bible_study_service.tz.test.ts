@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { BibleStudyStore } from '../../storage/bible_study_store';
+import { TempIdMap } from '../../storage/temp_id_map';
 import { BibleStudent, BibleStudyService, studentReminderId } from '../bible_study_service';
-import { device, rowsOf, serviceClient, setUpRecordsSuite, signUp, type TestUser } from './support/records_backend';
+import { device, loseFirstInserts, rowsOf, serviceClient, setUpRecordsSuite, signUp, type TestUser } from './support/records_backend';
 
 const suite = setUpRecordsSuite();
 
@@ -14,6 +15,7 @@ function setup(user: TestUser, dev = device(new Date(2025, 2, 12, 10, 0))) {
     reachability: dev.reachability,
     clock: dev.clock,
     notificationService: dev.notificationService,
+    newUuid: randomUUID,
   });
   return { ...dev, service, store: new BibleStudyStore(dev.prefs) };
 }
@@ -214,6 +216,173 @@ describe('offline and replay', () => {
   });
 });
 
+describe('an insert whose answer is lost after the backend stored it', () => {
+  type Device = ReturnType<typeof setup>;
+  const ana = async ({ service }: Device) => (await service.addStudent(student('Ana')))!;
+  const anaWithSession = async (dev: Device) => {
+    const made = await ana(dev);
+    await dev.service.addStudySession(session(made.id!, 2, 3));
+  };
+  const ids = (rows: readonly { id?: unknown }[]) => rows.map((r) => r.id).sort();
+
+  test.each([
+    ['a student', ['bible_students'], ana, 0],
+    ['a study session', ['study_sessions'], anaWithSession, 1],
+    ['a student and its session', ['bible_students', 'study_sessions'], anaWithSession, 1],
+  ] as const)('%s made offline is stored once, and the list becomes the backend rows', async (_name, lost, make, sessionCount) => {
+    const user = await signUp(suite.backend);
+    const dev = setup(user);
+    dev.reachability.online = false;
+    await make(dev);
+    dev.reachability.online = true;
+    const notHit = loseFirstInserts(user.gate, lost);
+    await dev.service.loadStudents();
+    await dev.service.loadStudents();
+    expect(notHit.size).toBe(0);
+    // And once more after a restart over the same device store.
+    const again = setup(user, { ...device(), prefs: dev.prefs });
+    await again.service.loadStudents();
+
+    const students = await backendStudents(user.userId);
+    const sessions = await backendSessions(user.userId);
+    expect(students).toEqual([expect.objectContaining({ name: 'Ana', current_lesson: sessionCount ? 2 : 0 })]);
+    expect(sessions).toHaveLength(sessionCount);
+    expect(sessions.every((s) => s.student_id === students[0].id)).toBe(true);
+    expect(ids(again.service.students)).toEqual(ids(students));
+    expect(ids(again.service.sessions)).toEqual(ids(sessions));
+    expect(await again.store.studentQueue(user.userId).loadUpserts()).toEqual({});
+    expect(await again.store.sessionQueue(user.userId).loadUpserts()).toEqual({});
+    expect(user.gate.seen.some((r) => r.method !== 'GET' && (r.query + r.body).includes('temp_'))).toBe(false);
+  });
+
+  test('a student queued by an earlier build, with no reserved id, gets one at its first replay and keeps it', async () => {
+    const user = await signUp(suite.backend);
+    const { service, store, prefs } = setup(user);
+    const legacy = new BibleStudent({ id: 'temp_1700000000000', userId: user.userId, name: 'Ana', notes: null });
+    await store.students.save(user.userId, [legacy.toCacheJson()]);
+    await store.studentQueue(user.userId).enqueueUpsert(legacy.id!, legacy.toJson());
+    const notHit = loseFirstInserts(user.gate, ['bible_students']);
+    await service.loadStudents();
+    expect(notHit.size).toBe(0);
+    const [stored] = await backendStudents(user.userId);
+    // The list read after the lost answer shows the row: the insert went through under the id reserved for it.
+    expect(await new TempIdMap(prefs).resolve(user.userId, 'bible_students', legacy.id!)).toEqual({ state: 'real', id: stored.id });
+
+    await service.loadStudents();
+    expect(await backendStudents(user.userId)).toEqual([expect.objectContaining({ id: stored.id, name: 'Ana' })]);
+    expect(await new TempIdMap(prefs).resolve(user.userId, 'bible_students', legacy.id!)).toEqual({ state: 'real', id: stored.id });
+    expect(service.students.map((s) => s.id)).toEqual([stored.id]);
+  });
+
+  // The change goes by the row's backend id: from the list when the read after the lost answer succeeds,
+  // or learnt otherwise while the device still shows the temporary id. Either way, the older queued insert
+  // must not replay over it. Counts are of [students, sessions] left on the backend.
+  const changes = {
+    'a student edited online': async ({ service }: Device, [row]: Row[]) =>
+      service.updateStudent(BibleStudent.fromJson(row).copyWith({ name: 'Ana María' })),
+    'a student deleted online': async ({ service }: Device, [row]: Row[]) => service.deleteStudent(row.id as string),
+    'a session deleted online': async ({ service }: Device, _students: Row[], [row]: Row[]) => service.deleteStudySession(row.id as string),
+  };
+  type Row = Awaited<ReturnType<typeof backendStudents>>[number];
+  test.each([
+    ['a student edited online', 'bible_students', true, ['Ana María'], 1],
+    ['a student edited online', 'bible_students', false, ['Ana María'], 1],
+    ['a student deleted online', 'bible_students', true, [], 0],
+    ['a student deleted online', 'bible_students', false, [], 0],
+    ['a session deleted online', 'study_sessions', true, ['Ana'], 0],
+    ['a session deleted online', 'study_sessions', false, ['Ana'], 0],
+  ] as const)('%s after its insert (%s) lost its answer is what the backend keeps (list read: %s)', async (change, lost, listRead, names, sessionCount) => {
+    const user = await signUp(suite.backend);
+    const dev = setup(user);
+    dev.reachability.online = false;
+    await anaWithSession(dev);
+    dev.reachability.online = true;
+    const notHit = loseFirstInserts(user.gate, [lost]);
+    if (!listRead) user.gate.failWhen = (method) => method === 'GET';
+    await dev.service.loadStudents();
+    expect(notHit.size).toBe(0);
+    user.gate.failWhen = null;
+    const [students, sessions] = [await backendStudents(user.userId), await backendSessions(user.userId)];
+    if (listRead) {
+      // The list showed the row: its insert is settled at once, nothing of it is left to send.
+      expect(ids(dev.service.students)).toEqual(ids(students));
+      const queue = lost === 'bible_students' ? dev.store.studentQueue(user.userId) : dev.store.sessionQueue(user.userId);
+      expect(await queue.loadUpserts()).toEqual({});
+    }
+
+    await changes[change](dev, students, sessions);
+    await dev.service.loadStudents();
+    await dev.service.loadStudents();
+    const again = setup(user, { ...device(), prefs: dev.prefs });
+    await again.service.loadStudents();
+
+    expect((await backendStudents(user.userId)).map((r) => r.name)).toEqual(names);
+    expect(await backendSessions(user.userId)).toHaveLength(sessionCount);
+    expect(ids(again.service.students)).toEqual(ids(await backendStudents(user.userId)));
+    for (const queue of [again.store.studentQueue(user.userId), again.store.sessionQueue(user.userId)]) {
+      expect(await queue.loadUpserts()).toEqual({});
+      expect(await queue.loadDeletes()).toEqual([]);
+    }
+    expect(user.gate.seen.some((r) => r.method !== 'GET' && (r.query + r.body).includes('temp_'))).toBe(false);
+  });
+
+  test('a student changed on the device after its lost insert was sent reaches the backend as an update', async () => {
+    const user = await signUp(suite.backend);
+    const { service, store, reachability } = setup(user);
+    reachability.online = false;
+    const made = (await service.addStudent(student('Ana')))!;
+    reachability.online = true;
+    loseFirstInserts(user.gate, ['bible_students']);
+    user.gate.failWhen = (method) => method === 'GET';
+    await service.loadStudents();
+    await service.updateStudent(made.copyWith({ phone: '600' }));
+    // The resend never arrives, but the list read after it shows the row the first send stored.
+    user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/bible_students');
+    await service.loadStudents();
+    user.gate.failWhen = null;
+    const [row] = await backendStudents(user.userId);
+    expect(row.phone).toBeNull();
+    expect(Object.keys(await store.studentQueue(user.userId).loadUpserts())).toEqual([row.id]);
+
+    user.gate.clear();
+    await service.loadStudents();
+    expect(user.gate.writes('bible_students')).toEqual(['PATCH bible_students']);
+    expect(await backendStudents(user.userId)).toEqual([expect.objectContaining({ id: row.id, phone: '600' })]);
+    expect(await store.studentQueue(user.userId).loadUpserts()).toEqual({});
+  });
+
+  // The list read after the lost answer fails too, so the device still shows the temporary ids.
+  test.each([
+    ['a student deleted online', 'student', true],
+    ['a student deleted offline', 'student', false],
+    ['a session deleted online', 'session', true],
+    ['a session deleted offline', 'session', false],
+  ] as const)('%s after its insert lost its answer leaves no row on the backend', async (_name, which, online) => {
+    const user = await signUp(suite.backend);
+    const dev = setup(user);
+    const { service, reachability } = dev;
+    reachability.online = false;
+    await anaWithSession(dev);
+    const tempIds = { student: service.students[0].id!, session: service.sessions[0].id! };
+    reachability.online = true;
+    const notHit = loseFirstInserts(user.gate, [which === 'student' ? 'bible_students' : 'study_sessions']);
+    user.gate.failWhen = (method) => method === 'GET';
+    await service.loadStudents();
+    expect(notHit.size).toBe(0);
+    expect(await (which === 'student' ? backendStudents : backendSessions)(user.userId)).toHaveLength(1);
+    user.gate.failWhen = null;
+
+    reachability.online = online;
+    await (which === 'student' ? service.deleteStudent(tempIds.student) : service.deleteStudySession(tempIds.session));
+    reachability.online = true;
+    await service.loadStudents();
+    expect(await backendSessions(user.userId)).toEqual([]);
+    expect(await backendStudents(user.userId)).toHaveLength(which === 'student' ? 0 : 1);
+    expect(service.sessions).toEqual([]);
+    expect(service.students).toHaveLength(which === 'student' ? 0 : 1);
+  });
+});
+
 describe('reminders', () => {
   // Visit day 3 (Wednesday) at 18:30 unless a case says otherwise; the clock is on 12 March 2025, a Wednesday.
   test.each([
@@ -276,9 +445,10 @@ describe('reminders', () => {
 });
 
 describe('counting and whose data', () => {
-  test("an admin counts a member's students without reading them; a failure counts 0", async () => {
+  test("an admin counts a member's students without reading them; a refusal or a failure counts 0", async () => {
     const adminUser = await signUp(suite.backend);
     const member = await signUp(suite.backend);
+    const fellow = await signUp(suite.backend);
     const admin = serviceClient(suite.backend);
     const code = randomUUID().slice(0, 8);
     const { data: congregation, error } = await admin
@@ -299,6 +469,7 @@ describe('counting and whose data', () => {
     await admin.from('congregation_members').insert([
       { congregation_id: congregation!.id, user_id: adminUser.userId, role: 'admin' },
       { congregation_id: congregation!.id, user_id: member.userId, role: 'publisher' },
+      { congregation_id: congregation!.id, user_id: fellow.userId, role: 'publisher' },
     ]);
     const own = setup(member).service;
     await own.addStudent(student('Ana'));
@@ -308,6 +479,12 @@ describe('counting and whose data', () => {
     expect(await view.getStudentCountForUser(member.userId)).toBe(2);
     expect(await view.getStudentCountForUser(adminUser.userId)).toBe(0);
     expect((await adminUser.client.from('bible_students').select('*').eq('user_id', member.userId)).data).toEqual([]);
+    const headCount = await adminUser.client.from('bible_students').select('*', { count: 'exact', head: true }).eq('user_id', member.userId);
+    expect(headCount.count).toBe(0);
+
+    const refusals = () => suite.debug.lines.filter((l) => l.startsWith('Error getting student count: ')).length;
+    expect(await setup(fellow).service.getStudentCountForUser(member.userId)).toBe(0);
+    expect(refusals()).toBe(1);
     adminUser.gate.failWhen = () => true;
     expect(await view.getStudentCountForUser(member.userId)).toBe(0);
     expect(suite.debug.lines.some((l) => l.startsWith('Error getting student count: '))).toBe(true);

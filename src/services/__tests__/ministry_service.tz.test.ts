@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { FakePreferences, MemoryKeyValueStore } from '../../platform/preferences_fake';
 import { MinistryStore } from '../../storage/ministry_store';
 import { MinistryConfig, MinistryEntry, MinistryService, PublisherType } from '../ministry_service';
 import { device, rowsOf, serviceClient, setUpRecordsSuite, signIn, signUp, type TestUser } from './support/records_backend';
@@ -173,6 +174,67 @@ describe('offline and replay', () => {
   });
 });
 
+describe('month totals that could not be written', () => {
+  type Step = (user: TestUser, service: MinistryService, reachability: { online: boolean }) => Promise<void>;
+  const march = (user: TestUser, date: number, hours: number) => day(user, new Date(2025, 2, date), hours);
+  const deleteOfflineFromNineteen: Step = async (user, service, reachability) => {
+    await service.addOrUpdateEntry(march(user, 5, 2));
+    await service.addOrUpdateEntry(march(user, 20, 17));
+    reachability.online = false;
+    await service.deleteEntry(null, new Date(2025, 2, 5));
+    reachability.online = true;
+  };
+  const saveAprilOffline: Step = async (user, service, reachability) => {
+    reachability.online = false;
+    await service.addOrUpdateEntry(day(user, new Date(2025, 3, 2), 3));
+    reachability.online = true;
+  };
+  const loadMarch: Step = (_user, service) => service.loadReportForMonth(2025, 3);
+  const saveMarchOnline: Step = (user, service) => service.addOrUpdateEntry(march(user, 5, 2));
+
+  // What happens before, the online step whose recompute fails, where the app stops (the
+  // request it was sending when it did; none: it runs on), the month, and its report's hours
+  // after the step and after the next load.
+  type Case = [string, Step, Step, 'ministry_reports' | 'ministry_entries' | null, number, number | null, number];
+  const cases: Case[] = [
+    ['a day deleted offline, replayed', deleteOfflineFromNineteen, loadMarch, null, 3, 19, 17],
+    ['a day deleted offline, replayed; the app stops as the totals are sent', deleteOfflineFromNineteen, loadMarch, 'ministry_reports', 3, 19, 17],
+    ['a day of April saved offline, replayed by a load of March', saveAprilOffline, loadMarch, null, 4, null, 3],
+    ['a day of April saved offline; the app stops as the totals are sent', saveAprilOffline, loadMarch, 'ministry_reports', 4, null, 3],
+    ['a day saved online', async () => {}, saveMarchOnline, null, 3, null, 2],
+    ['a day saved online; the app stops once the day is sent', async () => {}, saveMarchOnline, 'ministry_entries', 3, null, 2],
+  ];
+
+  test.each(cases)('%s: the month stays marked and a later load writes its report', async (_name, before, step, stopAt, month, stale, healed) => {
+    const user = await signUp(suite.backend);
+    const { service, reachability, prefs, clock } = setup(user);
+    await before(user, service, reachability);
+
+    // The device store as it was when the app stopped.
+    let stopped: MemoryKeyValueStore | null = null;
+    user.gate.failWhen = (method, url) => {
+      if (stopped) return true;
+      const table = url.pathname.split('/').pop();
+      if (method === 'POST' && table === stopAt) {
+        stopped = new MemoryKeyValueStore();
+        for (const [k, v] of prefs.raw.entries) stopped.entries.set(k, v);
+        return table === 'ministry_reports';
+      }
+      return method === 'POST' && table === 'ministry_reports';
+    };
+    await step(user, service, reachability);
+    expect((await reportRow(user.userId, 2025, month))?.total_hours ?? null).toBe(stale);
+
+    user.gate.failWhen = null;
+    const next = stopped ? setup(user, { ...device(), prefs: new FakePreferences(stopped), reachability, clock }) : { service, prefs };
+    const nextStore = new MinistryStore(next.prefs);
+    expect(Object.keys(await nextStore.staleMonths(user.userId))).toContain(`2025-${month}`);
+    await next.service.loadReportForMonth(2025, 6);
+    expect(await reportRow(user.userId, 2025, month)).toMatchObject({ total_hours: healed, total_minutes: 0 });
+    expect(await nextStore.staleMonths(user.userId)).toEqual({});
+  });
+});
+
 describe('configuration', () => {
   test('saved offline it waits behind the pending flag and is sent at the next online load', async () => {
     const user = await signUp(suite.backend);
@@ -207,6 +269,62 @@ describe('configuration', () => {
     await service.loadReportForMonth(2025, 3);
     expect(await store.isConfigPending(user.userId)).toBe(false);
     expect((await rowsOf(serviceClient(suite.backend), 'ministry_config', user.userId))[0]).toMatchObject({ custom_goal_hours: 12 });
+  });
+
+  /** The user's configuration row on the backend has goal 10; goal 20 was then set offline. */
+  async function pendingTwentyOverTen() {
+    const user = await signUp(suite.backend);
+    const dev = setup(user);
+    await dev.service.saveConfig(new MinistryConfig({ userId: user.userId, customGoalHours: 10 }));
+    dev.reachability.online = false;
+    await dev.service.saveConfig(new MinistryConfig({ userId: user.userId, customGoalHours: 20 }));
+    dev.reachability.online = true;
+    const backendGoal = async () => (await rowsOf(serviceClient(suite.backend), 'ministry_config', user.userId))[0]?.custom_goal_hours;
+    return { user, ...dev, backendGoal };
+  }
+
+  test.each([
+    ['a config load', (service: MinistryService) => service.loadConfig()],
+    ['a month load', (service: MinistryService) => service.loadReportForMonth(2025, 3)],
+  ])('offline and first sent in vain, it stays shown and pending instead of the backend copy; %s sends it', async (_name, next) => {
+    const { user, service, store, backendGoal } = await pendingTwentyOverTen();
+    user.gate.failWhen = (method, url) => method === 'POST' && url.pathname.endsWith('/ministry_config');
+    await service.loadConfig();
+    expect(service.config?.customGoalHours).toBe(20);
+    expect(await store.loadConfig(user.userId)).toMatchObject({ custom_goal_hours: 20 });
+    expect(await store.isConfigPending(user.userId)).toBe(true);
+    expect(await backendGoal()).toBe(10);
+
+    user.gate.failWhen = null;
+    await next(service);
+    expect(await backendGoal()).toBe(20);
+    expect(await store.isConfigPending(user.userId)).toBe(false);
+    await service.loadConfig();
+    expect(service.config?.customGoalHours).toBe(20);
+  });
+
+  test.each([
+    ['while the pending one is sent', 'POST'],
+    ['while the backend copy is read', 'GET'],
+  ])('a save made offline %s stays shown and pending, and is the one sent next', async (_name, during) => {
+    const { user, service, store, reachability, backendGoal } = await pendingTwentyOverTen();
+    let saving: Promise<void> | null = null;
+    user.gate.failWhen = (method, url) => {
+      if (method === during && url.pathname.endsWith('/ministry_config') && !saving) {
+        reachability.online = false;
+        saving = service.saveConfig(new MinistryConfig({ userId: user.userId, customGoalHours: 30 }));
+      }
+      return false;
+    };
+    await service.loadConfig();
+    await saving;
+    expect(service.config?.customGoalHours).toBe(30);
+    expect(await store.isConfigPending(user.userId)).toBe(true);
+
+    reachability.online = true;
+    user.gate.failWhen = null;
+    await service.loadConfig();
+    expect(await backendGoal()).toBe(30);
   });
 
   test('offline without any copy the default configuration is used and cached, not sent', async () => {

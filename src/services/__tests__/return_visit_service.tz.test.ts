@@ -1,14 +1,16 @@
+import { randomUUID } from 'node:crypto';
+
 import { ReturnVisit, ReturnVisitGender } from '../../models/return_visit';
 import { VisitHistory, VisitType } from '../../models/visit_history';
 import { ReturnVisitStore } from '../../storage/return_visit_store';
 import { BibleStudent, BibleStudyService } from '../bible_study_service';
 import { ReturnVisitService } from '../return_visit_service';
-import { device, rowsOf, serviceClient, setUpRecordsSuite, signUp, type TestUser } from './support/records_backend';
+import { device, loseFirstInserts, rowsOf, serviceClient, setUpRecordsSuite, signUp, type TestUser } from './support/records_backend';
 
 const suite = setUpRecordsSuite();
 
 function setup(user: TestUser, dev = device(new Date(2025, 2, 12, 10, 0))) {
-  const deps = { supabase: user.client, prefs: dev.prefs, reachability: dev.reachability, clock: dev.clock };
+  const deps = { supabase: user.client, prefs: dev.prefs, reachability: dev.reachability, clock: dev.clock, newUuid: randomUUID };
   return {
     ...dev,
     visits: new ReturnVisitService(deps),
@@ -273,6 +275,136 @@ describe('conversion into a study', () => {
     await visits.migrateHistoryToStudent(ana.id!, second.id!);
     expect(user.gate.writes()).toEqual([]);
     expect((await rows('visit_history', user))[0]).toMatchObject({ student_id: first.id });
+  });
+});
+
+describe('an insert whose answer is lost after the backend stored it', () => {
+  type Device = ReturnType<typeof setup> & { user: TestUser };
+  const ana = async ({ visits }: Device) => (await visits.addReturnVisit(person('Ana')))!;
+  const visited = async (dev: Device) => {
+    const visit = await ana(dev);
+    dev.reachability.online = false;
+    await dev.visits.addHistoryEntry(visitOf(dev.user, visit.id, new Date(2025, 2, 11, 18, 0)));
+    return visit;
+  };
+  const offline = (make: (dev: Device) => Promise<unknown>) => async (dev: Device) => {
+    dev.reachability.online = false;
+    await make(dev);
+  };
+  const ids = (rows: readonly { id?: unknown }[]) => rows.map((r) => r.id).sort();
+
+  // Counts of [visits, history entries, students] left on the backend.
+  test.each([
+    ['a visit made offline', ['return_visits'], offline(ana), [1, 0, 0]],
+    ['a visit whose online insert lost its answer', ['return_visits'], ana, [1, 0, 0]],
+    ['a history entry made offline', ['visit_history'], visited, [1, 1, 0]],
+    [
+      'a history entry whose online insert lost its answer',
+      ['visit_history'],
+      (dev: Device) => dev.visits.addHistoryEntry(visitOf(dev.user, null, new Date(2025, 2, 11, 18, 0))),
+      [0, 1, 0],
+    ],
+    [
+      'a conversion made offline',
+      ['bible_students', 'visit_history'],
+      offline(async (dev) => convert(dev.visits, dev.studies, await visited(dev))),
+      [0, 1, 1],
+    ],
+    [
+      'a conversion made offline of a visit and an entry stored online',
+      ['bible_students'],
+      async (dev: Device) => {
+        const visit = await ana(dev);
+        await dev.visits.addHistoryEntry(visitOf(dev.user, visit.id, new Date(2025, 2, 11, 18, 0)));
+        dev.reachability.online = false;
+        await convert(dev.visits, dev.studies, visit);
+      },
+      [0, 1, 1],
+    ],
+  ] as const)('%s is stored once, and the lists become the backend rows', async (_name, lost, make, [visitCount, entryCount, studentCount]) => {
+    const user = await signUp(suite.backend);
+    const dev = { ...setup(user), user };
+    const notHit = loseFirstInserts(user.gate, lost);
+    await make(dev);
+    dev.reachability.online = true;
+    for (let i = 0; i < 2; i++) {
+      await dev.studies.loadStudents();
+      await dev.visits.loadData();
+    }
+    expect(notHit.size).toBe(0);
+    // And once more after a restart over the same device store.
+    const again = setup(user, { ...device(), prefs: dev.prefs });
+    await again.studies.loadStudents();
+    await again.visits.loadData();
+
+    const [visitRows, entryRows, studentRows] = await Promise.all(['return_visits', 'visit_history', 'bible_students'].map((t) => rows(t, user)));
+    expect([visitRows.length, entryRows.length, studentRows.length]).toEqual([visitCount, entryCount, studentCount]);
+    for (const entry of entryRows) {
+      expect([null, ...ids(visitRows)]).toContain(entry.return_visit_id);
+      expect([null, ...ids(studentRows)]).toContain(entry.student_id);
+    }
+    if (studentCount > 0) expect(entryRows.every((e) => e.student_id === studentRows[0].id)).toBe(true);
+    expect(ids(again.visits.returnVisits)).toEqual(ids(visitRows));
+    expect(ids(again.visits.history)).toEqual(ids(entryRows));
+    expect(ids(again.studies.students)).toEqual(ids(studentRows));
+    expect(await again.store.visitQueue(user.userId).loadUpserts()).toEqual({});
+    expect(await again.store.historyQueue(user.userId).loadUpserts()).toEqual({});
+    expect(sentTempIds(user)).toEqual([]);
+  });
+
+  // The change goes by the visit's backend id: from the list when the read after the lost answer succeeds,
+  // or learnt otherwise while the device still shows the temporary id. The older queued insert must not replay over it.
+  test.each([
+    ['edited', true, ['Esperanza']],
+    ['edited', false, ['Esperanza']],
+    ['deleted', true, []],
+    ['deleted', false, []],
+  ] as const)('a visit %s online after its replayed insert lost its answer is what the backend keeps (list read: %s)', async (change, listRead, topics) => {
+    const user = await signUp(suite.backend);
+    const { visits, store, reachability, prefs } = setup(user);
+    reachability.online = false;
+    await visits.addReturnVisit(person('Ana'));
+    reachability.online = true;
+    const notHit = loseFirstInserts(user.gate, ['return_visits']);
+    if (!listRead) user.gate.failWhen = (method) => method === 'GET';
+    await visits.loadData();
+    expect(notHit.size).toBe(0);
+    user.gate.failWhen = null;
+    const [row] = await rows('return_visits', user);
+    if (listRead) {
+      // The list showed the row: its insert is settled at once, nothing of it is left to send.
+      expect(ids(visits.returnVisits)).toEqual([row.id]);
+      expect(await store.visitQueue(user.userId).loadUpserts()).toEqual({});
+    }
+
+    const stored = ReturnVisit.fromJson(row);
+    await (change === 'edited' ? visits.updateReturnVisit(stored.copyWith({ topic: 'Esperanza' })) : visits.deleteReturnVisit(stored.id!));
+    await visits.loadData();
+    await visits.loadData();
+    const again = setup(user, { ...device(), prefs });
+    await again.visits.loadData();
+
+    const left = await rows('return_visits', user);
+    expect(left.map((r) => r.topic)).toEqual(topics);
+    expect(ids(again.visits.returnVisits)).toEqual(ids(left));
+    expect(await again.store.visitQueue(user.userId).loadUpserts()).toEqual({});
+    expect(await again.store.visitQueue(user.userId).loadDeletes()).toEqual([]);
+    expect(sentTempIds(user)).toEqual([]);
+  });
+
+  test('a visit deleted after its online insert lost its answer leaves no row on the backend', async () => {
+    const user = await signUp(suite.backend);
+    const { visits, reachability } = setup(user);
+    loseFirstInserts(user.gate, ['return_visits']);
+    const local = (await visits.addReturnVisit(person('Ana')))!;
+    expect(local.id).toMatch(/^temp_/);
+    expect(await rows('return_visits', user)).toHaveLength(1);
+    reachability.online = false;
+    await visits.deleteReturnVisit(local.id!);
+    reachability.online = true;
+    await visits.loadData();
+    expect(await rows('return_visits', user)).toEqual([]);
+    expect(visits.returnVisits).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ const cases: Case[] = [
   ['pending config', (p) => new MinistryStore(p).setConfigPending('u1', true), 'ministry_pending_config_v1_u1'],
   ['ministry upserts', (p) => new MinistryStore(p).pending('u1').enqueueUpsert('2025-03-01', {}), 'ministry_pending_upserts_v1_u1'],
   ['ministry deletes', (p) => new MinistryStore(p).pending('u1').enqueueDelete('2025-03-01'), 'ministry_pending_deletes_v1_u1'],
+  ['stale months', (p) => new MinistryStore(p).markMonthStale('u1', '2025-3'), 'ministry_stale_months_v1_u1'],
   ['students', (p) => new BibleStudyStore(p).students.save('u1', []), 'bible_students_v1_u1'],
   ['sessions', (p) => new BibleStudyStore(p).sessions.save('u1', []), 'study_sessions_v1_u1'],
   ['student upserts', (p) => new BibleStudyStore(p).studentQueue('u1').enqueueUpsert('s1', {}), 'bible_students_pending_upserts_v1_u1'],
@@ -40,6 +41,25 @@ test('the pending-config flag is a boolean of the store, false until set', async
   await store.setConfigPending('u1', true);
   expect(await prefs.getBool('ministry_pending_config_v1_u1')).toBe(true);
   expect(await store.isConfigPending('u2')).toBe(false);
+});
+
+test('a stale month leaves only with the mark of its latest marking; damage under the key is dropped', async () => {
+  const prefs = new FakePreferences();
+  const store = new MinistryStore(prefs);
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  await prefs.setString('ministry_stale_months_v1_u1', `{"2025-1": 2, "2025-2": "x", "2025-4": ${'['.repeat(10_000)}${']'.repeat(10_000)}}`);
+  await store.markMonthStale('u1', '2025-3');
+  expect(await prefs.getString('ministry_stale_months_v1_u1')).toBe('{"2025-1":2,"2025-3":1}');
+  debug.mockRestore();
+
+  const { '2025-3': read } = await store.staleMonths('u1');
+  // Marked again while a recompute that read the first mark was running.
+  await store.markMonthStale('u1', '2025-3');
+  await store.clearStaleMonth('u1', '2025-3', read);
+  expect(await store.staleMonths('u1')).toEqual({ '2025-1': 2, '2025-3': 2 });
+  await store.clearStaleMonth('u1', '2025-3', 2);
+  expect(await store.staleMonths('u1')).toEqual({ '2025-1': 2 });
+  expect(await store.staleMonths('u2')).toEqual({});
 });
 
 test('what is saved loads back, and two users stay apart', async () => {

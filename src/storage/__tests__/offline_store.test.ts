@@ -1,5 +1,5 @@
 import { FakePreferences } from '../../platform/preferences_fake';
-import { OfflineStore, PendingQueue, userKey } from '../offline_store';
+import { OfflineStore, PendingQueue, userKey, type RowMap } from '../offline_store';
 
 function setup() {
   const prefs = new FakePreferences();
@@ -21,7 +21,7 @@ describe('reading leniently', () => {
     ['missing', undefined, [], {}, [], null],
     ['empty', '', [], {}, [], null],
     ['a number', '42', [], {}, [], null],
-    ['a list', '[1, {"a": 1}, "x", [2], null]', [{ a: 1 }], {}, ['1', '{"a":1}', 'x', '[2]', 'null'], null],
+    ['a list', '[1, {"a": 1}, "x", [2], null]', [{ a: 1 }], {}, ['x'], null],
     ['an object', '{"k": {"a": 1}, "n": 3}', [], { k: { a: 1 } }, [], { k: { a: 1 }, n: 3 }],
     ['not JSON', '{"broken', [], {}, [], null],
   ])('%s reads as the right empty or partial value', async (_name, text, list, map, texts, object) => {
@@ -101,5 +101,68 @@ describe('PendingQueue', () => {
     await history.enqueueDelete('k');
     expect(await history.loadUpserts()).toEqual({});
     expect(await prefs.getKeys()).toEqual(['hist_u1']);
+  });
+});
+
+describe('a damaged queue', () => {
+  let debug: jest.SpyInstance;
+  beforeEach(() => (debug = jest.spyOn(console, 'debug').mockImplementation(() => {})));
+  afterEach(() => debug.mockRestore());
+
+  // Deeper than JSON.stringify can write back.
+  const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+  const deepRow = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+
+  // Which queue key holds the damage, the stored text, and what of it is kept.
+  type Damage = [string, 'ups_u1' | 'dels_u1', string, RowMap | string[]];
+  const damages: Damage[] = [
+    ['deletions nested deep as a whole', 'dels_u1', deep, []],
+    ['a deep deletion among good ones', 'dels_u1', `["x", ${deep}, "y"]`, ['x', 'y']],
+    ['deletions that are not texts', 'dels_u1', '["x", 7, null, {"id": "z"}, ["w"], true]', ['x']],
+    ['deletions that are not a list', 'dels_u1', '{"x": "y"}', []],
+    ['deletions that are not JSON', 'dels_u1', '["x", "y', []],
+    ['upserts nested deep as a whole', 'ups_u1', deep, {}],
+    ['a deep row among good ones', 'ups_u1', `{"k": {"v": 0}, "d": ${deepRow}}`, { k: { v: 0 } }],
+    ['a good row with a deep member', 'ups_u1', `{"k": {"v": 0}, "d": {"v": ${deep}}}`, { k: { v: 0 } }],
+    ['upserts that are not rows', 'ups_u1', '{"k": {"v": 0}, "n": 3, "s": "x", "l": [1], "z": null}', { k: { v: 0 } }],
+    ['upserts that are a list', 'ups_u1', '[{"v": 0}]', {}],
+    ['upserts that are not JSON', 'ups_u1', '{"k": ', {}],
+  ];
+  // Each change of a queue, the keys it reads, and what it adds to them.
+  const changes: [string, (q: PendingQueue) => Promise<unknown>, string[], RowMap, string[]][] = [
+    ['an upsert', (q) => q.enqueueUpsert('a', { v: 1 }), ['ups_u1', 'dels_u1'], { a: { v: 1 } }, []],
+    ['a deletion', (q) => q.enqueueDelete('b'), ['ups_u1', 'dels_u1'], {}, ['b']],
+    ['forgetting an id', (q) => q.forget('a'), ['ups_u1', 'dels_u1'], {}, []],
+    ['dropping an upsert', (q) => q.dropUpsert('a'), ['ups_u1'], {}, []],
+  ];
+  const cases = changes.flatMap(([change, run, reads, upserts, deletes]) =>
+    damages
+      .filter(([, key]) => reads.includes(key))
+      .map(([damage, key, stored, kept]) => {
+        const expected = key === 'ups_u1' ? { ...kept, ...upserts } : [...(kept as string[]), ...deletes];
+        return [`${change} over ${damage}`, key, stored, run, expected] as const;
+      }),
+  );
+
+  // The change works, and the key it read holds what was good of it plus the change: the damage is written away.
+  test.each(cases)('%s', async (_name, key, stored, run, expected) => {
+    const { prefs, queue } = setup();
+    await prefs.setString(key, stored);
+    await run(queue);
+    // Compared as text: a deep value left behind would overflow the matcher's printing.
+    expect(await prefs.getString(key)).toBe(JSON.stringify(expected));
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining(key));
+  });
+
+  test('what reads cleanly is not rewritten, and a plain read leaves the damage for a change to write away', async () => {
+    const { prefs, store, queue } = setup();
+    await prefs.setString('dels_u1', '["x", 7]');
+    expect(await queue.loadDeletes()).toEqual(['x']);
+    expect(await prefs.getString('dels_u1')).toBe('["x", 7]');
+    await prefs.setString('ups_u1', '{"k": {"v": 0}}');
+    const writes = prefs.raw.writes;
+    await store.readMap('ups_u1', { heal: true });
+    expect(prefs.raw.writes).toBe(writes);
+    expect(debug).toHaveBeenCalledTimes(1);
   });
 });

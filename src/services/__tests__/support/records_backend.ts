@@ -41,9 +41,14 @@ function loopbackFetch(url: URL, init: RequestInit | undefined): Promise<Respons
   });
 }
 
-/** Decides which requests fail; a failing one is answered 500 without reaching the backend. */
+/**
+ * Decides which requests fail: a failing one is answered 500 without reaching
+ * the backend; a lost one reaches it and is then answered as if the network
+ * had failed, as when the connection drops after the commit.
+ */
 export class RequestGate {
   failWhen: ((method: string, url: URL, body: string) => boolean) | null = null;
+  loseAnswerWhen: ((method: string, url: URL, body: string) => boolean) | null = null;
   readonly seen: { method: string; path: string; query: string; body: string }[] = [];
 
   readonly fetch: typeof fetch = async (input, init) => {
@@ -59,7 +64,9 @@ export class RequestGate {
         headers: { 'Content-Type': 'application/json' },
       });
     }
-    return loopbackFetch(url, init);
+    const answer = await loopbackFetch(url, init);
+    if (this.loseAnswerWhen?.(method, url, body)) throw new TypeError('Network request failed');
+    return answer;
   };
 
   /** The REST writes seen so far (not the reads), as "METHOD table". */
@@ -72,6 +79,16 @@ export class RequestGate {
   clear(): void {
     this.seen.length = 0;
   }
+}
+
+/**
+ * Loses the answer of the first insert (POST) into each table named, once,
+ * after the backend stored it; answers the tables not hit yet.
+ */
+export function loseFirstInserts(gate: RequestGate, tables: readonly string[]): ReadonlySet<string> {
+  const left = new Set(tables);
+  gate.loseAnswerWhen = (method, url) => method === 'POST' && left.delete(url.pathname.replace('/rest/v1/', ''));
+  return left;
 }
 
 export interface TestUser {
