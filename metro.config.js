@@ -1,5 +1,6 @@
-// Metro with one addition: the app's ".env" ships inside the bundle as its text,
-// for start-up to read (src/main/env_file.ts).
+// Metro with two additions: the app's ".env" ships inside the bundle as its text,
+// for start-up to read (src/main/env_file.ts), and on the devices packages
+// that ship both an ES-module and a CommonJS build are bundled once.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -15,13 +16,35 @@ config.watcher.additionalExts = [...config.watcher.additionalExts, ''];
 // Watchman's suffix queries cannot express the empty extension.
 config.resolver.useWatchman = false;
 
+// Each package's ES-module folder and the CommonJS folder with the same files:
+// one importer `import`s the package and another `require`s it (markdown-it and
+// domutils both reach `entities`), and each condition would bring its own copy.
+// Only the devices' single bundle takes the CommonJS twin: on the web each
+// importer sits in a chunk that loads on demand, and a copy they shared would
+// move into the chunk that every start-up loads.
+const DUAL_BUILDS = [{ esm: '/node_modules/entities/lib/esm/', cjs: '/node_modules/entities/lib/' }];
+
+/** The CommonJS twin of a resolved ES-module file, when the package has one. */
+function singleBuild(resolution) {
+  if (resolution.type !== 'sourceFile') return resolution;
+  const filePath = resolution.filePath.split(path.sep).join('/');
+  for (const { esm, cjs } of DUAL_BUILDS) {
+    const at = filePath.lastIndexOf(esm);
+    if (at < 0) continue;
+    const twin = filePath.slice(0, at) + cjs + filePath.slice(at + esm.length);
+    if (fs.existsSync(twin)) return { type: 'sourceFile', filePath: path.normalize(twin) };
+  }
+  return resolution;
+}
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('.env') && path.resolve(path.dirname(context.originModulePath), moduleName) === envFile) {
     // Without the file the module is empty, and start-up reports the missing file.
     return fs.existsSync(shippedEnvFile) ? { type: 'sourceFile', filePath: shippedEnvFile } : { type: 'empty' };
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  return platform === 'web' ? resolution : singleBuild(resolution);
 };
 
 // Expo's transformer would read ".env" as variables and keep only the public

@@ -4,6 +4,7 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { REQUEST_SETTINGS_SQL, RequestPipeline, settingsParams, type RunOptions, type SqlStatement, type StatementRows } from './request_pipeline';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -16,6 +17,7 @@ export interface RequestContext {
 }
 
 export type { Transaction };
+export type { RunOptions, SqlStatement, StatementRows };
 
 export interface Database {
   /** The owner connection: bypasses row security. Only for the backend's own bookkeeping. */
@@ -26,6 +28,11 @@ export interface Database {
    * for that transaction only. A throw rolls everything back.
    */
   asRequest<T>(ctx: RequestContext, work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * The same settings and transaction for a request whose statements are known
+   * up front, in one call into the database; answers each statement's rows.
+   */
+  run(ctx: RequestContext, statements: SqlStatement[], options: RunOptions): Promise<StatementRows[]>;
   close(): Promise<void>;
 }
 
@@ -111,28 +118,15 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   await pg.exec(PLATFORM_BOOTSTRAP);
   await applyMigrations(pg, options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR);
 
+  const pipeline = new RequestPipeline(pg);
   return {
     pg,
     asRequest: (ctx, work) =>
       pg.transaction(async (tx) => {
-        const claims = ctx.claims ?? {};
-        await tx.query(
-          `select set_config('role', $1, true),
-                  set_config('request.jwt.claims', $2, true),
-                  set_config('request.jwt.claim.sub', $3, true),
-                  set_config('request.jwt.claim.role', $1, true),
-                  set_config('request.jwt.claim.email', $4, true),
-                  set_config('request.method', $5, true)`,
-          [
-            ctx.role,
-            JSON.stringify(claims),
-            typeof claims.sub === 'string' ? claims.sub : '',
-            typeof claims.email === 'string' ? claims.email : '',
-            ctx.method.toUpperCase(),
-          ],
-        );
+        await tx.query(REQUEST_SETTINGS_SQL, settingsParams(ctx));
         return work(tx);
       }),
+    run: (ctx, statements, options) => pipeline.run(ctx, statements, options),
     close: () => pg.close(),
   };
 }

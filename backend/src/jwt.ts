@@ -13,14 +13,28 @@ export class JwtRejected extends Error {
   }
 }
 
-const keyCache = new Map<string, Uint8Array>();
-function keyOf(secret: string): Uint8Array {
-  let key = keyCache.get(secret);
-  if (!key) {
-    key = new TextEncoder().encode(secret);
-    keyCache.set(secret, key);
+// Verified tokens, by secret and audience: a token seen before skips the
+// signature check (the same text verifies the same way) but not the expiry.
+const MAX_VERIFIED = 1000;
+
+interface SecretState {
+  key: Promise<CryptoKey>;
+  verified: Map<string, JwtClaims>;
+}
+
+const secrets = new Map<string, SecretState>();
+function stateOf(secret: string): SecretState {
+  let state = secrets.get(secret);
+  if (!state) {
+    // Imported once: jose would import raw bytes again on every call.
+    const key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    state = { key, verified: new Map() };
+    secrets.set(secret, state);
   }
-  return key;
+  return state;
 }
 
 /** Signs `claims`; `iat` is now and `exp` now + `expiresInSeconds`. */
@@ -30,18 +44,30 @@ export async function signJwt(claims: Record<string, unknown>, secret: string, e
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(now)
     .setExpirationTime(now + expiresInSeconds)
-    .sign(keyOf(secret));
+    .sign(await stateOf(secret).key);
 }
 
 /** Checks signature, algorithm and expiry (an `exp` claim is required) and answers the claims. */
 export async function verifyJwt(token: string, secret: string, options: { audience?: string } = {}): Promise<JwtClaims> {
+  const state = stateOf(secret);
+  const cacheKey = `${options.audience ?? ''} ${token}`;
+  const known = state.verified.get(cacheKey);
+  if (known) {
+    if (typeof known.exp === 'number' && known.exp <= Math.floor(Date.now() / 1000)) {
+      state.verified.delete(cacheKey);
+      throw new JwtRejected('expired', 'JWT expired');
+    }
+    return { ...known };
+  }
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), {
+    const { payload } = await jwtVerify(token, await state.key, {
       algorithms: ['HS256'],
       requiredClaims: ['exp'],
       audience: options.audience,
     });
-    return payload as JwtClaims;
+    if (state.verified.size >= MAX_VERIFIED) state.verified.delete(state.verified.keys().next().value!);
+    state.verified.set(cacheKey, payload as JwtClaims);
+    return { ...payload } as JwtClaims;
   } catch (error) {
     if (error instanceof errors.JWTExpired) throw new JwtRejected('expired', 'JWT expired');
     if (error instanceof errors.JOSEAlgNotAllowed) throw new JwtRejected('invalid', 'JWT algorithm not allowed');

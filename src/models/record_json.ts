@@ -1,7 +1,7 @@
 // Strict readers of the JSON members of a record, shared by the records of the
 // offline-first services. A member of the wrong kind throws, so the whole record
 // fails to read; the callers say what a failed row means.
-import { parseIsoMoment, toLocalIsoString } from '../utils/local_iso_time';
+import { readIsoMoment, toLocalIsoString, type IsoMoment } from '../utils/local_iso_time';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -69,14 +69,15 @@ export function boolOr(map: JsonMap, key: string, fallback: boolean): boolean {
   return value;
 }
 
-/** A moment as read: the instant, and whether its text named a zone (Z or an offset). */
-export interface ParsedMoment {
-  value: Date;
-  utc: boolean;
-}
+/**
+ * Passed to a record's constructor by its own reader: the Dates in the fields
+ * were made for that record alone, so it keeps them instead of copying them.
+ */
+export const OWN_DATES: unique symbol = Symbol('own dates');
+export type OwnDates = typeof OWN_DATES;
 
-// A zone at the end of an ISO-8601 text: "Z" or an offset.
-const ZONE_SUFFIX = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+/** A moment as read: the instant, and whether its text named a zone (Z or an offset). */
+export type ParsedMoment = IsoMoment;
 
 /**
  * Reads an ISO-8601 date or date-time. Without a zone it is local time (a bare
@@ -84,10 +85,9 @@ const ZONE_SUFFIX = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
  * Throws for any other text.
  */
 export function parseMoment(text: string): ParsedMoment {
-  const value = parseIsoMoment(text);
-  if (!value) throw new RecordFormatError(`Invalid date format: ${text}`);
-  const trimmed = text.trim();
-  return { value, utc: trimmed.length > 10 && ZONE_SUFFIX.test(trimmed) };
+  const moment = readIsoMoment(text);
+  if (!moment) throw new RecordFormatError(`Invalid date format: ${text}`);
+  return moment;
 }
 
 export function requireMoment(map: JsonMap, key: string): ParsedMoment {

@@ -6,7 +6,9 @@ import {
   optionalString,
   requireString,
   writeMoment,
+  OWN_DATES,
   type JsonMap,
+  type OwnDates,
   type ParsedMoment,
 } from './record_json';
 
@@ -55,7 +57,30 @@ export type ReturnVisitChanges = {
 
 type MomentField = 'lastVisitDate' | 'nextVisitDate' | 'createdAt' | 'updatedAt';
 
-const copy = (d: Date | null | undefined) => (d ? new Date(d.getTime()) : null);
+// One bit per moment field, so that a row read keeps its zones without a set of its own.
+const BIT: Record<MomentField, number> = { lastVisitDate: 1, nextVisitDate: 2, createdAt: 4, updatedAt: 8 };
+
+function maskOf(fields: Iterable<MomentField>): number {
+  let mask = 0;
+  for (const field of fields) mask |= BIT[field];
+  return mask;
+}
+
+// The fields of each mask, built once.
+const FIELDS_OF: readonly (readonly MomentField[])[] = Array.from({ length: 16 }, (_, mask) =>
+  (Object.keys(BIT) as MomentField[]).filter((field) => (mask & BIT[field]) !== 0),
+);
+
+const copyDate = (d: Date | null | undefined) => (d ? new Date(d.getTime()) : null);
+const keepDate = (d: Date | null | undefined) => d ?? null;
+
+/** The moment under `key`, with its field's bit set in `zones.mask` when its text named a zone. */
+function readMoment(map: JsonMap, key: string, field: MomentField, zones: { mask: number }): Date | null {
+  const parsed: ParsedMoment | null = optionalMoment(map, key);
+  if (parsed === null) return null;
+  if (parsed.utc) zones.mask |= BIT[field];
+  return parsed.value;
+}
 
 export class ReturnVisit {
   readonly id: string | null;
@@ -74,10 +99,10 @@ export class ReturnVisit {
   readonly createdAt: Date;
   readonly updatedAt: Date;
   // Moments read with a zone are written back in UTC; the others as local time.
-  private readonly utcMoments: ReadonlySet<MomentField>;
+  private readonly utcMoments: number;
 
-  constructor(fields: ReturnVisitFields, utcMoments: Iterable<MomentField> = []) {
-    const now = new Date();
+  constructor(fields: ReturnVisitFields, utcMoments: Iterable<MomentField> = [], own?: OwnDates) {
+    const copy = own === OWN_DATES ? keepDate : copyDate;
     this.id = fields.id ?? null;
     this.userId = fields.userId;
     this.name = fields.name;
@@ -91,19 +116,15 @@ export class ReturnVisit {
     this.notes = fields.notes ?? null;
     this.lastVisitDate = copy(fields.lastVisitDate);
     this.nextVisitDate = copy(fields.nextVisitDate);
-    this.createdAt = copy(fields.createdAt) ?? now;
-    this.updatedAt = copy(fields.updatedAt) ?? now;
-    this.utcMoments = new Set(utcMoments);
+    const now = fields.createdAt && fields.updatedAt ? null : new Date();
+    this.createdAt = copy(fields.createdAt) ?? (now as Date);
+    this.updatedAt = copy(fields.updatedAt) ?? (now as Date);
+    this.utcMoments = maskOf(utcMoments);
   }
 
   /** `now` stands in for a missing creation or update time. */
   static fromJson(map: JsonMap, now: Date = new Date()): ReturnVisit {
-    const utc: MomentField[] = [];
-    const moment = (key: string, field: MomentField): Date | null => {
-      const parsed: ParsedMoment | null = optionalMoment(map, key);
-      if (parsed?.utc) utc.push(field);
-      return parsed?.value ?? null;
-    };
+    const zones = { mask: 0 };
     const fields: ReturnVisitFields = {
       id: optionalString(map, 'id'),
       userId: requireString(map, 'user_id'),
@@ -116,16 +137,16 @@ export class ReturnVisit {
       topic: optionalString(map, 'topic'),
       nextTopic: optionalString(map, 'next_topic'),
       notes: optionalString(map, 'notes'),
-      lastVisitDate: moment('last_visit_date', 'lastVisitDate'),
-      nextVisitDate: moment('next_visit_date', 'nextVisitDate'),
-      createdAt: moment('created_at', 'createdAt') ?? now,
-      updatedAt: moment('updated_at', 'updatedAt') ?? now,
+      lastVisitDate: readMoment(map, 'last_visit_date', 'lastVisitDate', zones),
+      nextVisitDate: readMoment(map, 'next_visit_date', 'nextVisitDate', zones),
+      createdAt: readMoment(map, 'created_at', 'createdAt', zones) ?? new Date(now.getTime()),
+      updatedAt: readMoment(map, 'updated_at', 'updatedAt', zones) ?? new Date(now.getTime()),
     };
-    return new ReturnVisit(fields, utc);
+    return new ReturnVisit(fields, FIELDS_OF[zones.mask], OWN_DATES);
   }
 
   private write(field: MomentField, value: Date | null): string | null {
-    return value ? writeMoment(value, this.utcMoments.has(field)) : null;
+    return value ? writeMoment(value, (this.utcMoments & BIT[field]) !== 0) : null;
   }
 
   toJson(): JsonMap {
@@ -153,10 +174,9 @@ export class ReturnVisit {
    * field can change but never be emptied. The copy's update time is `now`.
    */
   copyWith(changes: ReturnVisitChanges = {}, now: Date = new Date()): ReturnVisit {
-    const utc = new Set(this.utcMoments);
-    utc.delete('updatedAt');
-    if (changes.lastVisitDate) utc.delete('lastVisitDate');
-    if (changes.nextVisitDate) utc.delete('nextVisitDate');
+    let utc = this.utcMoments & ~BIT.updatedAt;
+    if (changes.lastVisitDate) utc &= ~BIT.lastVisitDate;
+    if (changes.nextVisitDate) utc &= ~BIT.nextVisitDate;
     return new ReturnVisit(
       {
         id: changes.id ?? this.id,
@@ -175,7 +195,7 @@ export class ReturnVisit {
         createdAt: this.createdAt,
         updatedAt: now,
       },
-      utc,
+      FIELDS_OF[utc],
     );
   }
 }

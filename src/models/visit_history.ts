@@ -6,7 +6,9 @@ import {
   requireMoment,
   requireString,
   writeMoment,
+  OWN_DATES,
   type JsonMap,
+  type OwnDates,
 } from './record_json';
 
 export enum VisitType {
@@ -44,16 +46,17 @@ export class VisitHistory {
   // Moments read with a zone are written back in UTC; the others as local time.
   private readonly utc: { date: boolean; createdAt: boolean };
 
-  constructor(fields: VisitHistoryFields, utc: { date?: boolean; createdAt?: boolean } = {}) {
+  constructor(fields: VisitHistoryFields, utc: { date?: boolean; createdAt?: boolean } = {}, own?: OwnDates) {
+    const keep = own === OWN_DATES;
     this.id = fields.id ?? null;
     this.userId = fields.userId;
     this.returnVisitId = fields.returnVisitId ?? null;
     this.studentId = fields.studentId ?? null;
-    this.date = new Date(fields.date.getTime());
+    this.date = keep ? fields.date : new Date(fields.date.getTime());
     this.notes = fields.notes ?? null;
     this.nextTopic = fields.nextTopic ?? null;
     this.type = fields.type;
-    this.createdAt = fields.createdAt ? new Date(fields.createdAt.getTime()) : new Date();
+    this.createdAt = fields.createdAt ? (keep ? fields.createdAt : new Date(fields.createdAt.getTime())) : new Date();
     this.utc = { date: utc.date ?? false, createdAt: utc.createdAt ?? false };
   }
 
@@ -76,9 +79,10 @@ export class VisitHistory {
         notes: optionalString(map, 'notes'),
         nextTopic: optionalString(map, 'next_topic'),
         type: _parseType(map.type),
-        createdAt: created?.value ?? now,
+        createdAt: created?.value ?? new Date(now.getTime()),
       },
       { date: date.utc, createdAt: created?.utc ?? false },
+      OWN_DATES,
     );
   }
 

@@ -10,7 +10,9 @@ import {
   optionalString,
   requireMoment,
   requireString,
+  OWN_DATES,
   type JsonMap,
+  type OwnDates,
 } from '../models/record_json';
 import { LffBook } from './lff_book';
 
@@ -57,6 +59,7 @@ export type BibleStudentChanges = {
 };
 
 const copyDate = (d: Date | null | undefined) => (d ? new Date(d.getTime()) : null);
+const keepDate = (d: Date | null | undefined) => d ?? null;
 
 export class BibleStudent {
   readonly id: string | null;
@@ -77,7 +80,8 @@ export class BibleStudent {
   readonly longitude: number | null;
   readonly createdAt: Date;
 
-  constructor(fields: BibleStudentFields) {
+  constructor(fields: BibleStudentFields, own?: OwnDates) {
+    const copy = own === OWN_DATES ? keepDate : copyDate;
     this.id = fields.id ?? null;
     this.userId = fields.userId;
     this.name = fields.name;
@@ -88,37 +92,40 @@ export class BibleStudent {
     this.visitDay = fields.visitDay ?? null;
     this.visitTime = fields.visitTime ?? null;
     this.remindersEnabled = fields.remindersEnabled ?? true;
-    this.enrollmentDate = copyDate(fields.enrollmentDate);
-    this.publisherDate = copyDate(fields.publisherDate);
-    this.baptismDate = copyDate(fields.baptismDate);
+    this.enrollmentDate = copy(fields.enrollmentDate);
+    this.publisherDate = copy(fields.publisherDate);
+    this.baptismDate = copy(fields.baptismDate);
     this.address = fields.address ?? null;
     this.latitude = fields.latitude ?? null;
     this.longitude = fields.longitude ?? null;
-    this.createdAt = fields.createdAt ? new Date(fields.createdAt.getTime()) : new Date();
+    this.createdAt = copy(fields.createdAt) ?? new Date();
   }
 
   /** `now` stands in for a missing "created_at". */
   static fromJson(map: JsonMap, now: Date = new Date()): BibleStudent {
     optionalMoment(map, 'updated_at');
-    return new BibleStudent({
-      id: optionalString(map, 'id'),
-      userId: requireString(map, 'user_id'),
-      name: optionalString(map, 'name') ?? '',
-      phone: optionalString(map, 'phone'),
-      notes: optionalString(map, 'notes'),
-      address: optionalString(map, 'address'),
-      latitude: optionalDouble(map, 'latitude'),
-      longitude: optionalDouble(map, 'longitude'),
-      currentLesson: intOr(map, 'current_lesson', 0),
-      currentPoint: intOr(map, 'current_point', 0),
-      visitDay: optionalInt(map, 'visit_day'),
-      visitTime: optionalString(map, 'visit_time'),
-      remindersEnabled: boolOr(map, 'reminders_enabled', true),
-      enrollmentDate: optionalMoment(map, 'enrollment_date')?.value ?? null,
-      publisherDate: optionalMoment(map, 'publisher_date')?.value ?? null,
-      baptismDate: optionalMoment(map, 'baptism_date')?.value ?? null,
-      createdAt: optionalMoment(map, 'created_at')?.value ?? now,
-    });
+    return new BibleStudent(
+      {
+        id: optionalString(map, 'id'),
+        userId: requireString(map, 'user_id'),
+        name: optionalString(map, 'name') ?? '',
+        phone: optionalString(map, 'phone'),
+        notes: optionalString(map, 'notes'),
+        address: optionalString(map, 'address'),
+        latitude: optionalDouble(map, 'latitude'),
+        longitude: optionalDouble(map, 'longitude'),
+        currentLesson: intOr(map, 'current_lesson', 0),
+        currentPoint: intOr(map, 'current_point', 0),
+        visitDay: optionalInt(map, 'visit_day'),
+        visitTime: optionalString(map, 'visit_time'),
+        remindersEnabled: boolOr(map, 'reminders_enabled', true),
+        enrollmentDate: optionalMoment(map, 'enrollment_date')?.value ?? null,
+        publisherDate: optionalMoment(map, 'publisher_date')?.value ?? null,
+        baptismDate: optionalMoment(map, 'baptism_date')?.value ?? null,
+        createdAt: optionalMoment(map, 'created_at')?.value ?? new Date(now.getTime()),
+      },
+      OWN_DATES,
+    );
   }
 
   /** The backend form: "id" only when there is one; no creation or update time. */
@@ -210,11 +217,11 @@ export class StudySession {
   readonly endPoint: number;
   readonly notes: string | null;
 
-  constructor(fields: StudySessionFields) {
+  constructor(fields: StudySessionFields, own?: OwnDates) {
     this.id = fields.id ?? null;
     this.studentId = fields.studentId;
     this.userId = fields.userId;
-    this.sessionDate = new Date(fields.sessionDate.getTime());
+    this.sessionDate = own === OWN_DATES ? fields.sessionDate : new Date(fields.sessionDate.getTime());
     this.lessonNumber = fields.lessonNumber;
     this.startPoint = fields.startPoint;
     this.endPoint = fields.endPoint;
@@ -223,16 +230,19 @@ export class StudySession {
 
   static fromJson(map: JsonMap): StudySession {
     optionalMoment(map, 'created_at');
-    return new StudySession({
-      id: optionalString(map, 'id'),
-      studentId: requireString(map, 'student_id'),
-      userId: requireString(map, 'user_id'),
-      sessionDate: requireMoment(map, 'session_date').value,
-      lessonNumber: intOr(map, 'lesson_number', 0),
-      startPoint: intOr(map, 'start_point', 0),
-      endPoint: intOr(map, 'end_point', 0),
-      notes: optionalString(map, 'notes'),
-    });
+    return new StudySession(
+      {
+        id: optionalString(map, 'id'),
+        studentId: requireString(map, 'student_id'),
+        userId: requireString(map, 'user_id'),
+        sessionDate: requireMoment(map, 'session_date').value,
+        lessonNumber: intOr(map, 'lesson_number', 0),
+        startPoint: intOr(map, 'start_point', 0),
+        endPoint: intOr(map, 'end_point', 0),
+        notes: optionalString(map, 'notes'),
+      },
+      OWN_DATES,
+    );
   }
 
   toJson(): JsonMap {

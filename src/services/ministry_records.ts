@@ -10,7 +10,9 @@ import {
   requireInt,
   requireMoment,
   requireString,
+  OWN_DATES,
   type JsonMap,
+  type OwnDates,
 } from '../models/record_json';
 
 export class MinistryEntry {
@@ -26,23 +28,26 @@ export class MinistryEntry {
   readonly bibleStudies: number;
   readonly notes: string | null;
 
-  constructor(fields: {
-    id?: string | null;
-    userId: string;
-    reportId?: string | null;
-    entryDate: Date;
-    hours?: number;
-    minutes?: number;
-    placements?: number;
-    videoShowings?: number;
-    returnVisits?: number;
-    bibleStudies?: number;
-    notes?: string | null;
-  }) {
+  constructor(
+    fields: {
+      id?: string | null;
+      userId: string;
+      reportId?: string | null;
+      entryDate: Date;
+      hours?: number;
+      minutes?: number;
+      placements?: number;
+      videoShowings?: number;
+      returnVisits?: number;
+      bibleStudies?: number;
+      notes?: string | null;
+    },
+    own?: OwnDates,
+  ) {
     this.id = fields.id ?? null;
     this.userId = fields.userId;
     this.reportId = fields.reportId ?? null;
-    this.entryDate = new Date(fields.entryDate.getTime());
+    this.entryDate = own === OWN_DATES ? fields.entryDate : new Date(fields.entryDate.getTime());
     this.hours = fields.hours ?? 0;
     this.minutes = fields.minutes ?? 0;
     this.placements = fields.placements ?? 0;
@@ -58,19 +63,22 @@ export class MinistryEntry {
   }
 
   static fromJson(map: JsonMap): MinistryEntry {
-    return new MinistryEntry({
-      id: optionalString(map, 'id'),
-      userId: requireString(map, 'user_id'),
-      reportId: optionalString(map, 'report_id'),
-      entryDate: requireMoment(map, 'entry_date').value,
-      hours: doubleOr(map, 'hours', 0),
-      minutes: intOr(map, 'minutes', 0),
-      placements: intOr(map, 'placements', 0),
-      videoShowings: intOr(map, 'video_showings', 0),
-      returnVisits: intOr(map, 'return_visits', 0),
-      bibleStudies: intOr(map, 'bible_studies', 0),
-      notes: optionalString(map, 'notes'),
-    });
+    return new MinistryEntry(
+      {
+        id: optionalString(map, 'id'),
+        userId: requireString(map, 'user_id'),
+        reportId: optionalString(map, 'report_id'),
+        entryDate: requireMoment(map, 'entry_date').value,
+        hours: doubleOr(map, 'hours', 0),
+        minutes: intOr(map, 'minutes', 0),
+        placements: intOr(map, 'placements', 0),
+        videoShowings: intOr(map, 'video_showings', 0),
+        returnVisits: intOr(map, 'return_visits', 0),
+        bibleStudies: intOr(map, 'bible_studies', 0),
+        notes: optionalString(map, 'notes'),
+      },
+      OWN_DATES,
+    );
   }
 
   /** The backend form; it never carries "id". */

@@ -2,7 +2,7 @@
 // Spanish edition: the page's address from the week, one GET, and a parse of
 // its HTML into the numbered parts and songs of the midweek meeting, each
 // classified by Spanish keywords. Stateless: one instance per import.
-import { type HTMLElement, parse } from 'node-html-parser';
+import type { HTMLElement } from 'node-html-parser';
 
 import { addLocalDays, weekStartOf } from '../models/meeting_week';
 import { BuildSettings } from '../utils/build_settings';
@@ -195,7 +195,9 @@ export class WorkbookService {
         console.debug(`Failed to fetch program: ${response.status} for URL: ${address}`);
         return null;
       }
-      return parseProgram(parse(await response.text()), address);
+      // The parser loads here, on the first import of a program, not with the app.
+      const [{ parse }, html] = await Promise.all([import('node-html-parser'), response.text()]);
+      return parseProgram(parse(html), address);
     } catch (error) {
       logFailure('Error fetching program: ', error);
       return null;

@@ -21,13 +21,13 @@ export interface ReadOptions {
 // JSON.stringify recurses, so writing it back would overflow the stack.
 const MAX_DEPTH = 64;
 
-function shallowEnough(value: unknown): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
-    const [v, depth] = item;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > MAX_DEPTH) return false;
-    for (const child of Object.values(v as object)) stack.push([child, depth + 1]);
+function shallowEnough(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth > MAX_DEPTH) return false;
+  // Decoded JSON has no inherited members, so for-in sees what Object.values would, without a copy per row.
+  for (const key in value) {
+    const child: unknown = (value as Record<string, unknown>)[key];
+    if (typeof child === 'object' && child !== null && !shallowEnough(child, depth + 1)) return false;
   }
   return true;
 }
@@ -61,13 +61,12 @@ export class OfflineStore {
   }
 
   /**
-   * The entries of the list (or map) under `key` that are of the collection's
-   * kind and can be written back. The rest is dropped with one log line; with
+   * The entries of the map under `key` that are of the collection's kind and
+   * can be written back. The rest is dropped with one log line; with
    * `heal` the stored value is rewritten (by `rebuild`) without it.
    */
   private async entries<T>(
     key: string,
-    shape: 'list' | 'map',
     keep: (entry: unknown) => entry is T,
     rebuild: (kept: [string, T][]) => unknown,
     options: ReadOptions,
@@ -75,40 +74,55 @@ export class OfflineStore {
     const value = await this.decoded(key);
     if (value === undefined) return [];
     let kept: [string, T][] = [];
-    if (value !== UNREADABLE && (shape === 'list' ? Array.isArray(value) : isJsonMap(value))) {
+    if (value !== UNREADABLE && isJsonMap(value)) {
       const all = Object.entries(value as object) as [string, unknown][];
-      kept = all.filter((e): e is [string, T] => keep(e[1]) && shallowEnough(e[1]));
+      kept = all.filter((e): e is [string, T] => keep(e[1]) && shallowEnough(e[1], 1));
       if (kept.length === all.length) return kept;
       console.debug(`Dropped ${all.length - kept.length} unreadable entries under ${key}`);
     } else if (value !== UNREADABLE) {
-      console.debug(`Unreadable stored value under ${key}: not a ${shape}`);
+      console.debug(`Unreadable stored value under ${key}: not a map`);
     }
     if (options.heal) await this.write(key, rebuild(kept));
     return kept;
   }
 
+  /** The elements of the list under `key` that are of the kind and can be written back, as `entries` keeps them. */
+  private async items<T>(key: string, keep: (entry: unknown) => entry is T, options: ReadOptions): Promise<T[]> {
+    const value = await this.decoded(key);
+    if (value === undefined) return [];
+    let kept: T[] = [];
+    if (Array.isArray(value)) {
+      const all: unknown[] = value;
+      kept = all.filter((e): e is T => keep(e) && shallowEnough(e, 1));
+      if (kept.length === all.length) return kept;
+      console.debug(`Dropped ${all.length - kept.length} unreadable entries under ${key}`);
+    } else if (value !== UNREADABLE) {
+      console.debug(`Unreadable stored value under ${key}: not a list`);
+    }
+    if (options.heal) await this.write(key, kept);
+    return kept;
+  }
+
   /** A list of JSON objects; elements of another kind are dropped. */
-  async readList(key: string, options: ReadOptions = {}): Promise<JsonMap[]> {
-    const rows = (kept: [string, JsonMap][]) => kept.map(([, row]) => row);
-    return rows(await this.entries(key, 'list', isJsonMap, rows, options));
+  readList(key: string, options: ReadOptions = {}): Promise<JsonMap[]> {
+    return this.items(key, isJsonMap, options);
   }
 
   /** A map from text to JSON object; entries of another kind are dropped. */
   async readMap(key: string, options: ReadOptions = {}): Promise<RowMap> {
     const map = (kept: [string, JsonMap][]): RowMap => Object.fromEntries(kept);
-    return map(await this.entries(key, 'map', isJsonMap, map, options));
+    return map(await this.entries(key, isJsonMap, map, options));
   }
 
   /** A list of texts; elements of another kind are dropped. */
-  async readTexts(key: string, options: ReadOptions = {}): Promise<string[]> {
-    const texts = (kept: [string, string][]) => kept.map(([, text]) => text);
-    return texts(await this.entries(key, 'list', isText, texts, options));
+  readTexts(key: string, options: ReadOptions = {}): Promise<string[]> {
+    return this.items(key, isText, options);
   }
 
   /** A map from text to a positive whole number; entries of another kind are dropped. */
   async readCounts(key: string, options: ReadOptions = {}): Promise<Record<string, number>> {
     const map = (kept: [string, number][]): Record<string, number> => Object.fromEntries(kept);
-    return map(await this.entries(key, 'map', isCount, map, options));
+    return map(await this.entries(key, isCount, map, options));
   }
 
   /** One JSON object, or null. */

@@ -3,7 +3,7 @@
 // database is touched; the statement then runs in one transaction as the
 // request's role, so row security decides what it sees and changes.
 import { Hono, type Context } from 'hono';
-import type { Database, RequestContext } from '../db';
+import type { Database, RequestContext, StatementRows } from '../db';
 import { HttpError, postgrestError } from '../http_error';
 import { contentRange, rangeStatus } from './content_range';
 import { invalidPath, invalidSchema, rangeNotSatisfiable, singularity, unsupportedMethod } from './errors';
@@ -13,7 +13,7 @@ import type { Prepared } from './prepared';
 import { readJsonBody } from './request_body';
 import { prepareRpcRequest } from './rpc_request';
 import { SchemaCache, type Schema } from './schema_cache';
-import { INSERTED_COUNT_SQL, type ResultRow } from './statements';
+import { INSERTED_COUNT_SQL, resultRowOf, type ResultRow, type Statement } from './statements';
 import { prepareTableRequest } from './table_request';
 
 export interface RestOptions {
@@ -64,18 +64,7 @@ export function createRestApp(
       );
 
       const statement = prepared.statement;
-      const row = statement
-        ? await db.asRequest(ctx, async (tx) => {
-            if (prepared.readOnly) await tx.query(`select set_config('transaction_read_only', 'on', true)`);
-            const result = (await tx.query<ResultRow>(statement.sql, statement.params)).rows[0];
-            // Throwing here rolls a write back when it did not touch exactly one row.
-            if (prepared.singular && Number(result.pgrst_page) !== 1) throw singularity(Number(result.pgrst_page));
-            if (prepared.countsInserted) {
-              result.inserted = (await tx.query<{ inserted: number }>(INSERTED_COUNT_SQL)).rows[0].inserted;
-            }
-            return result;
-          })
-        : NOTHING;
+      const row = statement ? await runStatement(db, ctx, prepared, statement) : NOTHING;
       if (!statement && prepared.singular) throw singularity(0);
       return respond(prepared, row, media);
     } catch (error) {
@@ -87,6 +76,23 @@ export function createRestApp(
   app.all('/:table', (c) => handle(c, { kind: 'table', name: c.req.param('table') }));
   app.all('*', () => invalidPath().toResponse());
   return app;
+}
+
+async function runStatement(db: Database, ctx: RequestContext, prepared: Prepared, statement: Statement): Promise<ResultRow> {
+  const statements = prepared.countsInserted ? [statement, { sql: INSERTED_COUNT_SQL, params: [] }] : [statement];
+  const checkSingular = (page: number) => {
+    if (prepared.singular && page !== 1) throw singularity(page);
+  };
+  // A write that must touch exactly one row is checked before its transaction ends, so that a throw rolls it back.
+  const check =
+    prepared.singular && !prepared.readOnly
+      ? (results: StatementRows[]) => checkSingular(Number(resultRowOf(results[0][0]).pgrst_page))
+      : undefined;
+  const results = await db.run(ctx, statements, { readOnly: prepared.readOnly, check });
+  const row = resultRowOf(results[0][0]);
+  checkSingular(Number(row.pgrst_page));
+  if (prepared.countsInserted) row.inserted = Number(results[1][0][0]);
+  return row;
 }
 
 async function withSchema(cache: SchemaCache, prepare: (schema: Schema) => Prepared): Promise<Prepared> {

@@ -28,6 +28,12 @@ export interface ResultRow {
   inserted?: number;
 }
 
+/** The answer row from its fields as text, in the order `finalSelect` names them. */
+export function resultRowOf(fields: (string | null)[]): ResultRow {
+  const [total, page, body, first] = fields;
+  return { pgrst_total: total, pgrst_page: page ?? '0', pgrst_body: body, pgrst_first: first };
+}
+
 function finalSelect(rows: string, total: string, out: Output, value = 'pgrst_row', single = false): string {
   const strip = (s: string) => (out.stripNulls ? `json_strip_nulls(${s})` : s);
   const agg = single ? `coalesce(json_agg(${value}) -> 0, 'null'::json)` : `coalesce(json_agg(${value}), '[]'::json)`;
