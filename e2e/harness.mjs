@@ -6,12 +6,11 @@
 // or an uncaught error fails it, and so does an accessibility violation (axe)
 // that is critical or serious, found by `audit` or at the scenario's end.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium, serveExport } from './local_browser.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -19,16 +18,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 const artifactsDir = path.join(root, 'test-artifacts');
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH');
-}
 
 /** A backend in memory on a free port, with the function's test switches on. */
 function startBackend() {
@@ -74,20 +63,6 @@ function exportWebBuild(backend) {
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.svg': 'image/svg+xml' };
-
-/** Serves the export; unknown paths get index.html, as the app's own routes need. */
-function serve(dir) {
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.normalize(path.join(dir, urlPath));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 /**
  * Console lines the browser writes itself, not the app: failed requests (the
@@ -148,14 +123,9 @@ async function main() {
   const backend = await startBackend();
   process.on('exit', () => backend.stop());
   exportWebBuild(backend);
-  const server = await serve(distDir);
+  const server = await serveExport(distDir);
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
 
   // Every context a scenario opens is watched, also the ones it opens itself.
   let problems = [];
