@@ -1,6 +1,7 @@
-// Metro with two additions: the app's ".env" ships inside the bundle as its text,
-// for start-up to read (src/main/env_file.ts), and on the devices packages
-// that ship both an ES-module and a CommonJS build are bundled once.
+// Metro with three additions: the app's ".env" ships inside the bundle as its
+// text, for start-up to read (src/main/env_file.ts); on the devices packages
+// that ship both an ES-module and a CommonJS build are bundled once; and
+// imports are resolved where they are first used.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -50,5 +51,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // Expo's transformer would read ".env" as variables and keep only the public
 // ones; this one turns the file into a module that exports its text.
 config.transformerPath = require.resolve('./metro_env_transformer.js');
+
+// A module runs when one of its bindings is first used, not when the file
+// that imports it loads: start-up runs only what the first page needs.
+const transformOptionsDefault = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptionsDefault(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = config;

@@ -47,7 +47,10 @@ function startBackend() {
 /**
  * Exports the web build with an environment file of its own, leaving the
  * developer's .env alone. A development build: only there does React report
- * its warnings.
+ * its warnings. In one bundle: a development build's split chunks cannot load
+ * from a static folder (its module loader reports the missing module as fatal
+ * before the chunk is fetched); the bench's production build loads them.
+ * Unminified, so that components keep the names React's warnings check.
  */
 function exportWebBuild(backend) {
   const envDir = path.join(artifactsDir, 'web-env');
@@ -55,10 +58,10 @@ function exportWebBuild(backend) {
   const envFile = path.join(envDir, '.env');
   writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n` +
     `CONNECTIVITY_CHECK_URL=${backend.url}/auth/v1/health\n`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--output-dir', 'dist', '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--no-minify', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', APP_ENV_FILE: envFile },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_BUNDLE_SPLITTING: '1', APP_ENV_FILE: envFile },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
 }

@@ -11,7 +11,7 @@ import type { Figure } from './figures';
 
 const NAMES = [
   /^web JS, all files, gzip$/,
-  /^web JS, entry scripts, gzip$/,
+  /^web JS, start-up scripts, gzip$/,
   /^first contentful paint/,
   /^REST one-row read p50$/,
   /^HTTP round trip p50/,

@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, serveExport } from '../../e2e/local_browser.mjs';
 
 const PAINT_TIMEOUT_MS = 30_000;
+const OPEN_TIMEOUT_MS = 15_000;
 
 /** Milliseconds from navigation to the page's first contentful paint. */
 async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
@@ -51,5 +52,31 @@ export async function measureFirstPaint(exportDirs: Record<string, string>, load
   } finally {
     await browser.close();
     for (const server of servers) server.close();
+  }
+}
+
+/**
+ * Opens a tab and a page of the app's export, whose code each lives in a chunk
+ * of its own: a build whose chunks could not load would start fast and show
+ * nothing else. Signed out, the Studio tab offers the sign-in page.
+ */
+export async function openSplitScreens(exportDir: string): Promise<void> {
+  const server = await serveExport(path.resolve(exportDir));
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    try {
+      await page.getByRole('tab', { name: 'Divudi DA' }).click({ timeout: OPEN_TIMEOUT_MS });
+      await page.getByTestId('studio-sign-in').click({ timeout: OPEN_TIMEOUT_MS });
+      await page.getByTestId('login-screen').waitFor({ timeout: OPEN_TIMEOUT_MS });
+    } catch (error) {
+      throw new Error(`the export's tabs and pages did not open: ${String(error)}\n${errors.join('\n')}`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
   }
 }

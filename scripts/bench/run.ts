@@ -14,7 +14,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { DeviceLoadsResult } from './device_loads';
 import { figure, formatTable, median, type Figure } from './figures';
-import { measureFirstPaint } from './first_paint';
+import { measureFirstPaint, openSplitScreens } from './first_paint';
 import type { RestReadResult } from './rest_read';
 import { bundleSizes, exportWeb, REPO_ROOT, writeBlankApp, writeUnreachableEnvFile } from './web_builds';
 
@@ -82,6 +82,7 @@ async function main(): Promise<void> {
       exportWeb(blankApp, out.blank),
     ]);
     const web = { app: bundleSizes(out.app), blank: bundleSizes(out.blank) };
+    await openSplitScreens(out.app);
 
     step(`first contentful paint, ${sizes.loads} loads of each build in turns`);
     const paints = await measureFirstPaint(out, sizes.loads);
@@ -96,10 +97,10 @@ async function main(): Promise<void> {
     const webFigure = (name: string, key: keyof (typeof web)['app'], budget: Figure['budget'] = null) =>
       figure({ name, unit: 'B', value: web.app[key], baseline: web.blank[key], baselineName: 'blank app', budget });
     const figures: Figure[] = [
-      webFigure('web JS, all files, gzip', 'gzip', BUDGETS.bundleGzip),
+      webFigure('web JS, start-up scripts, gzip', 'entryGzip', BUDGETS.bundleGzip),
+      webFigure('web JS, start-up scripts, raw', 'entryRaw'),
+      webFigure('web JS, all files, gzip', 'gzip'),
       webFigure('web JS, all files, raw', 'raw'),
-      webFigure('web JS, entry scripts, gzip', 'entryGzip'),
-      webFigure('web JS, entry scripts, raw', 'entryRaw'),
       figure({
         name: `first contentful paint, median of ${sizes.loads}`,
         unit: 'ms',

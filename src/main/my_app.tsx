@@ -4,8 +4,8 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useMemo } from 'react';
-import { useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, useColorScheme, View } from 'react-native';
+import { type EdgeInsets, initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsContext, resolveLanguage } from '../l10n/app_localizations';
 import { lookupAppLocalizations } from '../l10n/lookup';
@@ -17,12 +17,25 @@ import type { AppThemeController } from '../theme/app_theme_controller';
 import { FONT_SOURCES } from '../theme/fonts';
 import { ActiveThemeContext, type ActiveTheme } from '../theme/theme_context';
 import { useListenable } from '../utils/use_listenable';
-import { PasswordRecoveryDialog } from '../widgets/auth/password_recovery_dialog';
+import { PasswordRecoveryHost } from '../widgets/auth/password_recovery_host';
 import { type AppEnvironment, AppEnvironmentContext } from './app_environment';
 import { AppNavigation } from './navigation';
 import { APP_PAGES, type PageServices } from './pages';
 
 export const APP_TITLE = 'IA Tavro - Asistente Teocrático';
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The window's size and insets before the first frame. The browser has no
+ * measure to start from, and without one the provider draws nothing until its
+ * first measurement; the window without insets stands in until then.
+ */
+function startingMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: NO_INSETS };
+}
 
 export interface MyAppProps {
   themeController: AppThemeController;
@@ -50,7 +63,7 @@ export function MyApp({ themeController, authService, languageController, env }:
   const services: PageServices = useMemo(() => ({ authService }), [authService]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingMetrics()}>
       <AppEnvironmentContext.Provider value={env}>
         <ActiveThemeContext.Provider value={active}>
           <AppLocalizationsContext.Provider value={l10n}>
@@ -64,7 +77,7 @@ export function MyApp({ themeController, authService, languageController, env }:
                   <RootShell themeController={themeController} authService={authService} languageController={languageController} />
                 )}
               />
-              <PasswordRecoveryDialog authService={authService} />
+              <PasswordRecoveryHost authService={authService} />
             </View>
           </AppLocalizationsContext.Provider>
         </ActiveThemeContext.Provider>

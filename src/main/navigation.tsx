@@ -17,8 +17,8 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, type ReactElement, useContext, useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
+import { createContext, type ReactElement, Suspense, useContext, useEffect, useMemo, useState } from 'react';
+import { Platform, View } from 'react-native';
 
 import { type ActiveTheme, useActiveTheme } from '../theme/theme_context';
 import { type SnackBarMessenger, SnackBarMessengerContext } from '../widgets/snack_bar';
@@ -207,7 +207,8 @@ function PageScreen({ route }: { route: RouteProp<ParamListBase> }): ReactElemen
   if (!entry) return null;
   const params = route.params ?? {};
   if (entry.valid && !entry.valid(params)) return <ClosesAtOnce />;
-  const page = entry.build(params, services);
+  // A page's code may still be on its way: its place shows the page's background meanwhile.
+  const page = <Suspense fallback={<View style={{ flex: 1 }} />}>{entry.build(params, services)}</Suspense>;
   const { messenger } = registry.options(route.key);
   return messenger ? <SnackBarMessengerContext.Provider value={messenger}>{page}</SnackBarMessengerContext.Provider> : page;
 }

@@ -1,11 +1,14 @@
 // Every page the app pushes over its shell, in one table: its name, its
 // address on the web, its params (plain data, so that the address can hold
-// them) and how it is built. A new page is one more row.
-import { SignUpScreen } from '../screens/auth/register_screen';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { StudioChatScreen } from '../screens/studio_chat_screen';
+// them) and how it is built. A new page is one more row. Pages load when
+// first pushed: none of them is on the start-up path.
 import type { AuthService } from '../services/auth_service';
+import { lazyExport } from '../utils/lazy_export';
 import { definePage, type RoutesOf } from './navigation';
+
+const LoginScreen = lazyExport(() => import('../screens/auth/login_screen'), 'LoginScreen');
+const SignUpScreen = lazyExport(() => import('../screens/auth/register_screen'), 'SignUpScreen');
+const StudioChatScreen = lazyExport(() => import('../screens/studio_chat_screen'), 'StudioChatScreen');
 
 /** The live objects that pages are built with, besides the app environment. */
 export interface PageServices {

@@ -1,5 +1,5 @@
-// Typed preferences over a raw key-value store: each value is kept as JSON
-// with its type, under a prefix of its own.
+// Typed preferences over a raw key-value store, under a prefix of their own:
+// a text is kept as it is behind a mark, every other value as JSON with its type.
 import type { Preferences, RawKeyValueStore } from './preferences';
 
 type Stored =
@@ -13,12 +13,19 @@ type Stored =
 // backend client's session, for one) are never read as preferences.
 const PREFIX = 'prefs:';
 
+// Texts hold the offline caches' JSON, hundreds of kilobytes: kept behind this
+// mark they read back without a decode, where the typed JSON form escaped them
+// once more. Earlier versions wrote texts in that form too ({"t":"string",…});
+// it is read as ever. No JSON form begins with this mark.
+const TEXT_MARK = 'string:';
+
 export class KeyValuePreferences implements Preferences {
   constructor(private readonly store: RawKeyValueStore) {}
 
   private async read(key: string): Promise<Stored | null> {
     const raw = await this.store.getItem(PREFIX + key);
     if (raw == null) return null;
+    if (raw.startsWith(TEXT_MARK)) return { t: 'string', v: raw.slice(TEXT_MARK.length) };
     try {
       const parsed = JSON.parse(raw) as Stored;
       return parsed && typeof parsed === 'object' && 't' in parsed ? parsed : null;
@@ -64,7 +71,7 @@ export class KeyValuePreferences implements Preferences {
     return this.write(key, { t: 'double', v: value });
   }
   setString(key: string, value: string) {
-    return this.write(key, { t: 'string', v: value });
+    return this.store.setItem(PREFIX + key, TEXT_MARK + value);
   }
   setStringList(key: string, value: readonly string[]) {
     return this.write(key, { t: 'list', v: [...value] });

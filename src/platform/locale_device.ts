@@ -1,10 +1,16 @@
-// The preferred languages over expo-localization: the system's on a device, the browser's on the web.
-import { getLocales } from 'expo-localization';
-
+// The browser's preferred languages. Read straight from the navigator:
+// expo-localization's web reading also formats numbers in each language,
+// which costs the first page tens of milliseconds for tags alone.
 import type { DeviceLocale } from './locale';
 
 export function createDeviceLocale(): DeviceLocale {
   return {
-    preferredLanguageTags: () => getLocales().map((l) => l.languageTag),
+    preferredLanguageTags: () => {
+      if (typeof navigator !== 'undefined') {
+        if (navigator.languages?.length) return [...navigator.languages];
+        if (navigator.language) return [navigator.language];
+      }
+      return [Intl.DateTimeFormat().resolvedOptions().locale];
+    },
   };
 }

@@ -1,6 +1,6 @@
 // The app's home page: the seven tab pages kept alive in one stack, the
 // services they share, and the bottom bar.
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AppEnvironment, useAppEnvironment } from '../main/app_environment';
@@ -15,6 +15,7 @@ import { ReturnVisitService } from '../services/return_visit_service';
 import { TaskService } from '../services/task_service';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { useActiveTheme } from '../theme/theme_context';
+import { lazyExport } from '../utils/lazy_export';
 import { useListenable } from '../utils/use_listenable';
 import { CustomNavBar } from '../widgets/bottom_bar';
 import {
@@ -27,14 +28,16 @@ import {
   TAB_STUDIO,
 } from '../widgets/nav_items';
 import { createTabTapNotifier, type TabTapNotifier } from '../widgets/tab_tap_notifier';
-import { BibleReadingScreen } from './bible_reading/bible_reading_screen';
-import { CongregationWrapper } from './congregation/congregation_wrapper';
 import { HomeScreen } from './home_screen';
-import { JwSearchScreen } from './jw_search_screen';
-import { MinistryScreen } from './ministry_screen';
-import { NotesScreen } from './notes_screen';
 import { RootShellState } from './root_shell_state';
-import { StudioHomeScreen } from './studio_home_screen';
+
+// The first page is home; every other tab's code loads when the tab is first shown.
+const BibleReadingScreen = lazyExport(() => import('./bible_reading/bible_reading_screen'), 'BibleReadingScreen');
+const CongregationWrapper = lazyExport(() => import('./congregation/congregation_wrapper'), 'CongregationWrapper');
+const JwSearchScreen = lazyExport(() => import('./jw_search_screen'), 'JwSearchScreen');
+const MinistryScreen = lazyExport(() => import('./ministry_screen'), 'MinistryScreen');
+const NotesScreen = lazyExport(() => import('./notes_screen'), 'NotesScreen');
+const StudioHomeScreen = lazyExport(() => import('./studio_home_screen'), 'StudioHomeScreen');
 
 export interface RootShellProps {
   themeController: AppThemeController;
@@ -106,12 +109,14 @@ export function RootShell({ themeController, authService, languageController }: 
   );
 
   const current = state.currentIndex;
-  // One view per page, in stack order, keyed by the page's name: a page is hidden, never unmounted.
-  const pageView = (key: string, index: number, page: ReactElement) => (
-    <View key={key} testID={`page-${key}`} style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}>
-      {page}
-    </View>
-  );
+  // One view per page, in stack order, keyed by the page's name: a page is
+  // built when its tab is first shown, then hidden, never unmounted.
+  const pageView = (key: string, index: number, page: ReactElement) =>
+    state.hasBeenShown(index) && (
+      <View key={key} testID={`page-${key}`} style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}>
+        <Suspense fallback={null}>{page}</Suspense>
+      </View>
+    );
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.scaffoldBackground }]} testID="root-shell">

@@ -1,6 +1,6 @@
 // The root shell's tab state: the tab shown, the last tab remembered across
 // launches, the stability flag that guards against reopening on a tab that
-// crashed the app, and the re-tap signal.
+// crashed the app, the tabs shown so far, and the re-tap signal.
 import type { Preferences } from '../platform/preferences';
 import type { CongregationService } from '../services/congregation_service';
 import { ChangeNotifier, type Listenable } from '../utils/change_notifier';
@@ -25,6 +25,8 @@ function isTab(index: number): boolean {
 
 export class RootShellState extends ChangeNotifier {
   private _currentIndex = TAB_HOME;
+  /** A tab's page is built when it is first shown, and kept from then on. */
+  private readonly shown = new Set([TAB_HOME]);
   /** Set once the user picks a tab; a restore that ends later does not override that choice. */
   private chosen = false;
   private stabilityTimer: ReturnType<typeof setTimeout> | null = null;
@@ -40,6 +42,11 @@ export class RootShellState extends ChangeNotifier {
 
   get currentIndex(): number {
     return this._currentIndex;
+  }
+
+  /** Whether the tab has been shown in this run, so its page exists. */
+  hasBeenShown(index: number): boolean {
+    return this.shown.has(index);
   }
 
   /**
@@ -101,6 +108,7 @@ export class RootShellState extends ChangeNotifier {
 
   private show(index: number): void {
     this._currentIndex = index;
+    this.shown.add(index);
     this.notifyListeners();
   }
 

@@ -12,7 +12,7 @@ import { forgetQueuedChanges, insertUnder, randomUuid, settleSeenInserts, type N
 import { notificationIdOf, type NotificationService } from './notification_service';
 import { OfflineFirstService, type OfflineFirstDeps } from './offline_first_service';
 import { replayDeletes, replayUpserts } from './offline_replay';
-import { byName, readCachedRows, withoutId } from './record_rows';
+import { byName, readCachedRows, sortStably, withoutId } from './record_rows';
 
 export { BibleStudent, StudySession } from './bible_study_records';
 
@@ -137,7 +137,7 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
       }
       const cachedSessions = readCachedRows(await this.store.sessions.load(userId), (r) => StudySession.fromJson(r), 'session');
       if (cachedSessions.length > 0) {
-        this._sessions = [...cachedSessions].sort(newestFirst);
+        this._sessions = sortStably(cachedSessions, newestFirst);
         this.notifyListeners();
       }
       if (!(await this.online())) return;

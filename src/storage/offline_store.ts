@@ -93,8 +93,10 @@ export class OfflineStore {
     let kept: T[] = [];
     if (Array.isArray(value)) {
       const all: unknown[] = value;
-      kept = all.filter((e): e is T => keep(e) && shallowEnough(e, 1));
-      if (kept.length === all.length) return kept;
+      const readable = (e: unknown): e is T => keep(e) && shallowEnough(e, 1);
+      // The list was decoded for this read alone: when nothing in it is damaged it is answered as it is.
+      if (all.every(readable)) return all as T[];
+      kept = all.filter(readable);
       console.debug(`Dropped ${all.length - kept.length} unreadable entries under ${key}`);
     } else if (value !== UNREADABLE) {
       console.debug(`Unreadable stored value under ${key}: not a list`);

@@ -1,5 +1,7 @@
 // The app's three font families, loaded by weight (loading a package's root
-// would ship every weight of it).
+// would ship every weight of it). On the web text shows in the fallback font
+// until each one has loaded, rather than staying invisible while it loads.
+import { FontDisplay, type FontResource } from 'expo-font';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
@@ -21,7 +23,7 @@ export const FontFamilies = {
   libreBaskervilleBold: 'LibreBaskerville_700Bold',
 } as const;
 
-export const FONT_SOURCES = {
+const FILES = {
   [FontFamilies.manrope]: Manrope_400Regular,
   [FontFamilies.manropeSemiBold]: Manrope_600SemiBold,
   [FontFamilies.manropeBold]: Manrope_700Bold,
@@ -31,3 +33,7 @@ export const FONT_SOURCES = {
   [FontFamilies.libreBaskerville]: LibreBaskerville_400Regular,
   [FontFamilies.libreBaskervilleBold]: LibreBaskerville_700Bold,
 };
+
+export const FONT_SOURCES: Record<string, FontResource> = Object.fromEntries(
+  Object.entries(FILES).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
+);

@@ -41,3 +41,40 @@ describe('preferences', () => {
     await expect(prefs.setDouble('d', NaN)).rejects.toThrow(TypeError);
   });
 });
+
+describe('texts in the stored forms', () => {
+  const rows = '[{"id":"a","notes":"dijo \\"sí\\""}]';
+  const released = (v: unknown) => JSON.stringify({ t: 'string', v });
+
+  // The raw stored value, and the text it reads as (null: none).
+  test.each([
+    ['a text as written now', `string:${rows}`, rows],
+    ['an empty text as written now', 'string:', ''],
+    ['a text as the released app wrote it', released(rows), rows],
+    ['an empty text as the released app wrote it', released(''), ''],
+    ['a released text that begins like the mark', released('string:x'), 'string:x'],
+    ['a released text cut short', released(rows).slice(0, 30), null],
+    ['a released text whose value is no text', released(3), null],
+    ['a released value of another type', '{"t":"bool","v":true}', null],
+    ['a text cut inside the mark', 'strin', null],
+    ['the mark without its colon', `string${rows}`, null],
+    ['a text without the mark', rows, null],
+    ['the mark in another case', `String:${rows}`, null],
+  ])('%s', async (_name, raw, text) => {
+    const prefs = new FakePreferences();
+    await prefs.raw.setItem('prefs:k', raw);
+    expect(await prefs.getString('k')).toBe(text);
+  });
+
+  test.each([[''], ['string:'], [rows], [released(rows)], ['{"t":"bool","v":true}']])(
+    'a text written now is kept behind the mark and reads back as itself, never as another type: %j',
+    async (value) => {
+      const prefs = new FakePreferences();
+      await prefs.setString('k', value);
+      expect(prefs.raw.entries.get('prefs:k')).toBe(`string:${value}`);
+      expect(await prefs.getString('k')).toBe(value);
+      expect(await prefs.getBool('k')).toBeNull();
+      expect(await prefs.getStringList('k')).toBeNull();
+    },
+  );
+});

@@ -9,6 +9,22 @@ import { FakeAuthService, layOutBar, renderApp, settle, shownPage, tapItem } fro
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
+test('a tab page is built when its tab is first shown, not at start-up', async () => {
+  const load = jest.spyOn(CongregationService.prototype, 'loadCongregation');
+  const auth = new FakeAuthService();
+  auth.congregationId = 'cong-1';
+  await renderApp({ auth });
+  layOutBar(520);
+  for (const key of ['congregation', 'reading', 'studio', 'ministry', 'notes', 'jwsearch']) {
+    expect(screen.queryByTestId(`page-${key}`, { includeHiddenElements: true })).toBeNull();
+  }
+  expect(load).not.toHaveBeenCalled();
+  tapItem(1);
+  await settle();
+  expect(shownPage()).toBe('congregation');
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
 test('the pages stay mounted while other tabs are shown', async () => {
   // The congregation page loads its congregation when it mounts, so a remount would load again.
   const load = jest.spyOn(CongregationService.prototype, 'loadCongregation');
