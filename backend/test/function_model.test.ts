@@ -9,10 +9,14 @@ interface Seen {
   body: { model?: string; stream?: boolean; messages: { role: string; content: string }[] };
 }
 
-/** A stand-in chat-completions endpoint: streams `pieces` as SSE events, or fails with `failWith`. */
+/**
+ * A stand-in chat-completions endpoint: streams `pieces` as SSE events, or
+ * fails with `failWith`. With `afterFirst` set it sends the rest only once that
+ * promise settles, so a test can see the first piece arrive on its own.
+ */
 function fakeModel() {
   const seen: Seen[] = [];
-  const state = { pieces: [] as string[], failWith: 0 };
+  const state = { pieces: [] as string[], failWith: 0, afterFirst: null as Promise<void> | null };
   const server: Server = createServer((req: IncomingMessage, res) => {
     let raw = '';
     req.on('data', (d: Buffer) => (raw += d.toString()));
@@ -23,9 +27,9 @@ function fakeModel() {
         return;
       }
       res.writeHead(200, { 'content-type': 'text/event-stream' });
-      for (const piece of state.pieces) {
+      for (const [index, piece] of state.pieces.entries()) {
         res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: piece } }] })}\n\n`);
-        await new Promise((r) => setTimeout(r, 20));
+        await (index === 0 && state.afterFirst ? state.afterFirst : new Promise((r) => setTimeout(r, 20)));
       }
       res.write(': keep-alive comment\n\ndata: {"choices":[{"delta":{},"finish_reason":"stop"}]}\n\ndata: [DONE]\n\n');
       res.end();
@@ -69,6 +73,9 @@ describe('the assistant function with a model configured', () => {
 
   test('passes the model\'s pieces on as they come and stores their concatenation', async () => {
     model.state.pieces = ['Juan 3:16 ', 'habla del ', 'amor de Dios ', '💙'];
+    // The model holds the rest back until the first piece has reached the app.
+    let firstArrived!: () => void;
+    model.state.afterFirst = new Promise((resolve) => (firstArrived = resolve));
     const res = await ask('¿Qué dice Juan 3:16?');
     assert.equal(res.status, 200);
     const reader = res.body!.getReader();
@@ -78,8 +85,10 @@ describe('the assistant function with a model configured', () => {
       const { done, value } = await reader.read();
       if (done) break;
       parts.push(decoder.decode(value, { stream: true }));
+      firstArrived();
     }
-    assert.ok(parts.length >= 3, `${parts.length} chunks`);
+    model.state.afterFirst = null;
+    assert.equal(parts[0], 'Juan 3:16 ', 'the first piece came on its own, before the model sent the rest');
     assert.equal(parts.join(''), 'Juan 3:16 habla del amor de Dios 💙');
 
     const { data } = await owner.client.from('messages').select('role,content').eq('conversation_id', conversationId);
