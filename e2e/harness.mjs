@@ -95,14 +95,19 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * Text whose colours the design fixes: the bar's and the "More" sheet's items
  * (the palette's primary when active, white at 38 % or black at 45 % when not,
  * over the palette-tinted glass), and white on the palette's primary in the
- * sign-in pages' main buttons (src/theme/app_theme.ts). The contrast rule
- * skips exactly these nodes.
+ * main buttons of the sign-in pages and the Ministry tab's sheets
+ * (src/theme/app_theme.ts), and the palette's primary on white in the
+ * dialogs' plain buttons. The contrast rule skips exactly these nodes.
  */
 const PALETTE_COLOURED = [
   '[data-testid="nav-bar-row"] [role="tab"]',
   '[data-testid^="more-item-"]',
   '[data-testid="login-submit"]',
   '[data-testid="sign-up-submit"]',
+  '[data-testid="ministry-log-in"]',
+  '[data-testid="entry-sheet-save"]',
+  '[data-testid="ministry-settings-save"]',
+  '[data-testid="delete-entry-dialog-cancel"]',
 ];
 
 /** The critical and serious violations axe finds on the page, as lines of text. */

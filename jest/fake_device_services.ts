@@ -2,6 +2,7 @@
 import { FakeClipboard } from '../src/platform/clipboard_fake';
 import { FakeExternalLinks } from '../src/platform/external_links_fake';
 import { FakeImageSaver } from '../src/platform/image_saver_fake';
+import { FakeLinkLauncher } from '../src/platform/link_launcher_fake';
 import { FakeStreamingHttp } from '../src/platform/streaming_http_fake';
 
 export function fakeDeviceServices() {
@@ -11,5 +12,6 @@ export function fakeDeviceServices() {
     imageSaver: new FakeImageSaver(),
     clipboard: new FakeClipboard(),
     externalLinks: new FakeExternalLinks(),
+    linkLauncher: new FakeLinkLauncher(),
   };
 }

@@ -4,6 +4,8 @@
 // listed after a reload.
 import assert from 'node:assert/strict';
 
+import { signUpFromSignIn } from '../sign_up.mjs';
+
 export const name = 'chat with the assistant from the Studio tab and the home card';
 
 const REPLY = /no assistant model is configured on this server/;
@@ -30,16 +32,7 @@ export async function run({ page, baseUrl, screenshot, audit }) {
   await screenshot('studio-signed-out');
   await audit('Studio, signed out');
   await page.getByTestId('studio-sign-in').click();
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('sign-up-screen').waitFor();
-  await page.getByTestId('sign-up-name').fill('Eli Student');
-  await page.getByTestId('sign-up-email').fill(email);
-  await page.getByTestId('sign-up-password').fill(password);
-  await page.getByTestId('sign-up-confirmation').fill(password);
-  await page.getByTestId('gender-male').click();
-  await page.getByTestId('sign-up-submit').click();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  await signUpFromSignIn(page, { name: 'Eli Student', email, password, gender: 'male' });
 
   // Back on the tab, signed in: nothing yet, then a question from its prompt.
   await page.getByText('Your conversations will appear here').waitFor({ timeout: 15_000 });

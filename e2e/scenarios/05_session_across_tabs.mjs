@@ -4,6 +4,8 @@
 // code cannot be exchanged says so on the sign-in page.
 import assert from 'node:assert/strict';
 
+import { signUpFromSignIn } from '../sign_up.mjs';
+
 export const name = 'a second tab and a restarted browser stay signed in; a failed sign-in link is reported';
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -28,14 +30,7 @@ export async function run({ page, baseUrl }) {
   await page.getByTestId('nav-bar').waitFor();
   await openNotes(page);
   await page.getByTestId('notes-sign-in').click();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('sign-up-screen').waitFor();
-  await page.getByTestId('sign-up-name').fill('Tab Tester');
-  await page.getByTestId('sign-up-email').fill(email);
-  await page.getByTestId('sign-up-password').fill(password);
-  await page.getByTestId('sign-up-confirmation').fill(password);
-  await page.getByTestId('sign-up-submit').click();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  await signUpFromSignIn(page, { name: 'Tab Tester', email, password });
   await page.getByTestId('notes-sign-in-prompt').waitFor({ state: 'hidden' });
 
   const second = await page.context().newPage();

@@ -7,6 +7,7 @@ import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
 import type { ExternalLinks } from '../platform/external_links';
 import type { ImageSaver } from '../platform/image_saver';
+import type { LinkLauncher } from '../platform/link_launcher';
 import type { DeviceLocale } from '../platform/locale';
 import type { Preferences } from '../platform/preferences';
 import type { Reachability } from '../platform/reachability';
@@ -29,6 +30,8 @@ export interface AppEnvironment {
   imageSaver: ImageSaver;
   clipboard: Clipboard;
   externalLinks: ExternalLinks;
+  /** The app's own links to the dialler and other apps, asked first whether they open. */
+  linkLauncher: LinkLauncher;
 }
 
 export const AppEnvironmentContext = createContext<AppEnvironment | null>(null);

@@ -19,6 +19,8 @@ import type { ImageSaver } from '../platform/image_saver';
 import { createDeviceImageSaver } from '../platform/image_saver_device';
 import type { LauncherIcon } from '../platform/launcher_icon';
 import { createDeviceLauncherIcon } from '../platform/launcher_icon_device';
+import type { LinkLauncher } from '../platform/link_launcher';
+import { createDeviceLinkLauncher } from '../platform/link_launcher_device';
 import type { LocalNotifications } from '../platform/local_notifications';
 import { createDeviceLocalNotifications } from '../platform/local_notifications_device';
 import type { DeviceLocale } from '../platform/locale';
@@ -72,6 +74,7 @@ export interface StartUpPlatform {
   imageSaver: ImageSaver;
   clipboard: Clipboard;
   externalLinks: ExternalLinks;
+  linkLauncher: LinkLauncher;
 }
 
 export function devicePlatform(): StartUpPlatform {
@@ -92,6 +95,7 @@ export function devicePlatform(): StartUpPlatform {
     imageSaver: createDeviceImageSaver(),
     clipboard: createDeviceClipboard(),
     externalLinks: createDeviceExternalLinks(),
+    linkLauncher: createDeviceLinkLauncher(),
   };
 }
 
@@ -208,6 +212,7 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
     imageSaver: platform.imageSaver,
     clipboard: platform.clipboard,
     externalLinks: platform.externalLinks,
+    linkLauncher: platform.linkLauncher,
   };
   const app = <MyApp themeController={themeController} authService={authService} languageController={languageController} env={env} />;
   return { themeController, authService, languageController, env, deepLinkService, app };

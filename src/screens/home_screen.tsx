@@ -1,5 +1,6 @@
 // The home tab: a greeting, the Studio prompt (its send opens a new
-// conversation), shortcuts to the other tabs and the appearance choices.
+// conversation), the month's ministry card, shortcuts to the other tabs and
+// the appearance choices.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import type { AuthService } from '../services/auth_service';
 import type { BibleReadingService } from '../services/bible_reading_service';
 import type { BibleStudyService } from '../services/bible_study_service';
 import type { CongregationService } from '../services/congregation_service';
+import { logFailure } from '../services/backend_answer';
 import { useOwnConversationService } from '../services/conversation_service_factory';
 import type { LanguageController } from '../services/language_controller';
 import type { MinistryService } from '../services/ministry_service';
@@ -22,6 +24,7 @@ import { useListenable } from '../utils/use_listenable';
 import { useMountedRef } from '../widgets/auth/use_mounted_ref';
 import { ChipButton } from '../widgets/chip_button';
 import { AppearanceControls } from '../widgets/home/appearance_controls';
+import { HomeMinistryCard } from '../widgets/home/home_ministry_card';
 import { HomeStudioInputCard } from '../widgets/home/home_studio_input_card';
 import {
   TAB_CONGREGATION,
@@ -59,7 +62,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen(props: HomeScreenProps): ReactElement {
-  const { themeController, authService, languageController, tabTapNotifier } = props;
+  const { themeController, authService, languageController, ministryService, bibleStudyService, tabTapNotifier } = props;
   useListenable(authService);
   const l10n = useAppLocalizations();
   const { theme, palette, isDark } = useActiveTheme();
@@ -70,6 +73,29 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const [studioInput] = useState(() => new ValueNotifier(''));
   useEffect(() => () => studioInput.dispose(), [studioInput]);
   const creating = useRef(false);
+
+  // The current month into the shared ministry service, at start and whenever the session changes while signed in.
+  useEffect(() => {
+    const loadMinistryData = async () => {
+      try {
+        await ministryService.loadConfig();
+        await ministryService.loadCurrentMonthReport();
+      } catch (error) {
+        logFailure('Error loading ministry data: ', error);
+      }
+    };
+    const onAuthChange = () => {
+      if (authService.isLoggedIn) void loadMinistryData();
+    };
+    void loadMinistryData();
+    authService.addListener(onAuthChange);
+    return () => authService.removeListener(onAuthChange);
+  }, [authService, ministryService]);
+
+  const openMinistry = () => {
+    if (authService.isLoggedIn) props.onOpenMinistry();
+    else void navigator.push({ name: 'login' }, { messenger });
+  };
 
   // The Studio card's send: a new conversation with its greeting, then its chat with the typed text.
   const sendStudioMessage = async () => {
@@ -115,6 +141,8 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
         </Text>
         <HomeStudioInputCard controller={studioInput} isDark={isDark} onSend={() => void sendStudioMessage()}
           onTap={props.onOpenStudio} />
+        <HomeMinistryCard ministryService={ministryService} bibleStudyService={bibleStudyService} isDark={isDark}
+          onTap={openMinistry} />
         <Text testID="palette-name" style={{ color: palette.primary, fontFamily: theme.fontFamily }}>
           {palette.name}
         </Text>

@@ -32,12 +32,12 @@ import { useContentMaxWidth } from '../utils/responsive_helper';
 import { useListenable } from '../utils/use_listenable';
 import { backgroundImage } from '../widgets/background_image';
 import { ChatIcon, type ChatIconName } from '../widgets/chat/chat_icons';
-import { ConfirmDialog, TitleDialog } from '../widgets/chat/chat_dialogs';
 import { NEAR_BLACK, useChatColors } from '../widgets/chat/chat_style';
 import { Composer } from '../widgets/chat/composer';
 import { JumpToLatestButton } from '../widgets/chat/jump_to_latest_button';
 import { MessageBubble } from '../widgets/chat/message_bubble';
 import { TypingIndicator } from '../widgets/chat/typing_indicator';
+import { ConfirmDialog, TitleDialog } from '../widgets/dialogs';
 import { SnackBarHost, SnackBarMessengerContext, usePageMessenger } from '../widgets/snack_bar';
 import { type ChatConversationService, type ChatView, StudioChatState } from './studio_chat_state';
 

@@ -11,4 +11,6 @@ export const BuildSettings = {
   /** The online library, where the day's text and the meeting workbook live. */
   onlineLibraryBaseUrl: 'https://wol.jw.org',
   onlineLibraryHost: 'wol.jw.org',
+  /** The messaging service's click-to-chat address: the number in international form, "+" included, follows it. */
+  messagingChatBaseUrl: 'https://wa.me/',
 } as const;

@@ -85,7 +85,7 @@ function setUp(envText: unknown = ENV) {
   through(appLinks, 'getInitialUrl', 'ask launch link');
   through(appLinks, 'subscribe', 'link listener');
   const clients: SupabaseClient[] = [];
-  const { streamingHttp, imageSaver, clipboard, externalLinks } = fakeDeviceServices();
+  const { streamingHttp, imageSaver, clipboard, externalLinks, linkLauncher } = fakeDeviceServices();
   const platform: StartUpPlatform & { createReachability: jest.Mock } = {
     readEnvFile: record('env', () => envText),
     prefs: new FakePreferences(),
@@ -109,6 +109,7 @@ function setUp(envText: unknown = ENV) {
     imageSaver,
     clipboard,
     externalLinks,
+    linkLauncher,
   };
   return { steps, lines, meeting, platform, appLinks, clients };
 }

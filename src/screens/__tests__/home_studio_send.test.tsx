@@ -1,12 +1,14 @@
 // The home screen's send of its Studio card.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { FakeLauncherIcon } from '../../platform/launcher_icon_fake';
 import type { BibleReadingService } from '../../services/bible_reading_service';
-import type { BibleStudyService } from '../../services/bible_study_service';
+import { BibleStudyService } from '../../services/bible_study_service';
 import type { CongregationService } from '../../services/congregation_service';
 import { LanguageController } from '../../services/language_controller';
-import type { MinistryService } from '../../services/ministry_service';
+import type { NotificationService } from '../../services/notification_service';
+import { MinistryService } from '../../services/ministry_service';
 import type { ReturnVisitService } from '../../services/return_visit_service';
 import { setUpRecordsSuite } from '../../services/__tests__/support/records_backend';
 import type { TaskService } from '../../services/task_service';
@@ -28,11 +30,15 @@ async function showHome(world: StudioWorld, auth: FakeAuthService, language: 'en
   const languageController = new LanguageController(world.prefs);
   const onOpenStudio = jest.fn();
   const none = () => {};
+  // The ministry card's services without a session: they load nothing, so this user's requests are the Studio's alone.
+  const noSession = { supabase: {} as SupabaseClient, prefs: world.prefs, reachability: world.reachability };
+  const ministryService = new MinistryService(noSession);
+  const bibleStudyService = new BibleStudyService({ ...noSession, notificationService: {} as NotificationService });
   await renderPage(
     world,
     () => (
       <HomeScreen themeController={themeController} authService={auth.asAuthService} languageController={languageController}
-        ministryService={{} as MinistryService} bibleStudyService={{} as BibleStudyService}
+        ministryService={ministryService} bibleStudyService={bibleStudyService}
         returnVisitService={{} as ReturnVisitService} bibleReadingService={{} as BibleReadingService}
         taskService={{} as TaskService} congregationService={{} as CongregationService}
         onOpenStudio={onOpenStudio} onOpenSearch={none} onOpenMinistry={none} onOpenReading={none}

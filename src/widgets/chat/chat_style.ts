@@ -35,9 +35,6 @@ export interface ChatColors {
   quote: string;
   quoteBorder: string;
   divider: string;
-  dialog: string;
-  dialogTitle: string;
-  dialogText: string;
 }
 
 export function chatColors(palette: AppThemePalette, isDark: boolean, primary: string, secondary: string): ChatColors {
@@ -60,9 +57,6 @@ export function chatColors(palette: AppThemePalette, isDark: boolean, primary: s
     quote: isDark ? withOpacity(Colors.white, 0.05) : '#EEEEEE',
     quoteBorder: palette.jwSearch,
     divider: isDark ? withOpacity(Colors.white, 0.15) : withOpacity(Colors.black, 0.12),
-    dialog: isDark ? palette.surface : Colors.white,
-    dialogTitle: isDark ? Colors.white : NEAR_BLACK,
-    dialogText: isDark ? withOpacity(Colors.white, 0.7) : '#616161',
   };
 }
 

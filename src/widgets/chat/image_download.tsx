@@ -5,8 +5,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
 import type { ImageSaver } from '../../platform/image_saver';
+import { ConfirmDialog } from '../dialogs';
 import { type SnackBarMessenger, SnackBarColors } from '../snack_bar';
-import { ConfirmDialog } from './chat_dialogs';
 
 export const DOWNLOAD_MESSAGE_MS = 2000;
 

@@ -1,18 +1,34 @@
-// The chat's dialogs: a frame with a title, a body and buttons. A tap outside
-// the frame, or the back button, closes a dialog without an answer.
+// The app's dialogs: a frame with a title, a body and buttons, and the rename
+// and yes-or-no dialogs built on it. A tap outside the frame, or the back
+// button, closes a dialog without an answer.
 import { type ReactNode, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { tr } from '../../l10n/lookup';
-import { Colors, withOpacity } from '../../theme/colors';
-import { FontFamilies } from '../../theme/fonts';
-import { useChatColors } from './chat_style';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { tr } from '../l10n/lookup';
+import { Colors, withOpacity } from '../theme/colors';
+import { FontFamilies } from '../theme/fonts';
+import { useActiveTheme } from '../theme/theme_context';
+
+/** The frame on the theme's surface (the palette's in the dark theme, white in the light one). */
+function useDialogColors() {
+  const { theme, isDark } = useActiveTheme();
+  return {
+    frame: theme.colorScheme.surface,
+    title: theme.colorScheme.onSurface,
+    text: isDark ? withOpacity(Colors.white, 0.7) : '#616161',
+    placeholder: withOpacity(isDark ? Colors.white : Colors.black, 0.5),
+    primary: theme.primary,
+    error: theme.colorScheme.error,
+  };
+}
 
 export interface DialogButton {
   label: string;
   onPress: () => void;
   filled?: boolean;
+  /** Drawn in the error colour: the button does something that cannot be undone. */
+  destructive?: boolean;
   testID?: string;
 }
 
@@ -23,28 +39,31 @@ export function ChatDialog({ title, children, buttons, onDismiss, testID }: {
   onDismiss: () => void;
   testID?: string;
 }) {
-  const colors = useChatColors();
+  const colors = useDialogColors();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <Pressable testID="dialog-barrier" accessibilityLabel="Dismiss" style={styles.barrier} onPress={onDismiss}>
         {/* Taps inside the frame stay there. */}
-        <Pressable testID={testID} accessibilityRole="none" style={[styles.frame, { backgroundColor: colors.dialog }]} onPress={() => {}}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.dialogTitle }]}>
+        <Pressable testID={testID} accessibilityRole="none" style={[styles.frame, { backgroundColor: colors.frame }]} onPress={() => {}}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.title }]}>
             {title}
           </Text>
           {children}
           <View style={styles.buttons}>
-            {buttons.map((button) => (
-              <Pressable
-                key={button.label}
-                testID={button.testID}
-                accessibilityRole="button"
-                onPress={button.onPress}
-                style={[styles.button, button.filled && { backgroundColor: colors.primary }]}
-              >
-                <Text style={[styles.buttonLabel, { color: button.filled ? Colors.white : colors.primary }]}>{button.label}</Text>
-              </Pressable>
-            ))}
+            {buttons.map((button) => {
+              const tone = button.destructive ? colors.error : colors.primary;
+              return (
+                <Pressable
+                  key={button.label}
+                  testID={button.testID}
+                  accessibilityRole="button"
+                  onPress={button.onPress}
+                  style={[styles.button, button.filled && { backgroundColor: tone }]}
+                >
+                  <Text style={[styles.buttonLabel, { color: button.filled ? Colors.white : tone }]}>{button.label}</Text>
+                </Pressable>
+              );
+            })}
           </View>
         </Pressable>
       </Pressable>
@@ -55,7 +74,7 @@ export function ChatDialog({ title, children, buttons, onDismiss, testID }: {
 /** The rename dialog: answers the typed text on "Save" or the keyboard's done action, none otherwise. */
 export function TitleDialog({ initial, onClose }: { initial: string; onClose: (answer: string | null) => void }) {
   const l10n = useAppLocalizations();
-  const colors = useChatColors();
+  const colors = useDialogColors();
   const [text, setText] = useState(initial);
   const label = tr(l10n, 'Edit Title', 'Editar Título', 'Editar Título');
   return (
@@ -74,18 +93,18 @@ export function TitleDialog({ initial, onClose }: { initial: string; onClose: (a
         value={text}
         onChangeText={setText}
         placeholder={label}
-        placeholderTextColor={withOpacity(colors.text, 0.5)}
+        placeholderTextColor={colors.placeholder}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={() => onClose(text)}
-        style={[styles.input, { color: colors.text, borderColor: colors.primary }]}
+        style={[styles.input, { color: colors.title, borderColor: colors.primary }]}
       />
     </ChatDialog>
   );
 }
 
-/** A yes-or-no question; dismissing it answers no. */
-export function ConfirmDialog({ title, text, cancelLabel, confirmLabel, onClose, testID, filledConfirm = false }: {
+/** A yes-or-no question; dismissing it answers no. `destructive` draws the yes in the error colour. */
+export function ConfirmDialog({ title, text, cancelLabel, confirmLabel, onClose, testID, filledConfirm = false, destructive = false }: {
   title: string;
   text: string;
   cancelLabel: string;
@@ -93,8 +112,9 @@ export function ConfirmDialog({ title, text, cancelLabel, confirmLabel, onClose,
   onClose: (yes: boolean) => void;
   testID?: string;
   filledConfirm?: boolean;
+  destructive?: boolean;
 }) {
-  const colors = useChatColors();
+  const colors = useDialogColors();
   return (
     <ChatDialog
       title={title}
@@ -102,10 +122,10 @@ export function ConfirmDialog({ title, text, cancelLabel, confirmLabel, onClose,
       onDismiss={() => onClose(false)}
       buttons={[
         { label: cancelLabel, onPress: () => onClose(false), testID: `${testID}-cancel` },
-        { label: confirmLabel, onPress: () => onClose(true), filled: filledConfirm, testID: `${testID}-confirm` },
+        { label: confirmLabel, onPress: () => onClose(true), filled: filledConfirm, destructive, testID: `${testID}-confirm` },
       ]}
     >
-      <Text style={[styles.text, { color: colors.dialogText }]}>{text}</Text>
+      <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
     </ChatDialog>
   );
 }

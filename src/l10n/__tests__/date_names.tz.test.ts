@@ -1,0 +1,52 @@
+// Month and weekday names and the long date in the three languages. Runs in
+// both test time zones: the dates are local days near midnight, where a
+// reading in UTC would land on the neighbouring day or month.
+import { abbreviatedMonthName, capitalizeFirst, formatDayMonthYear, monthName, weekdayName } from '../date_names';
+
+describe('month names', () => {
+  test.each([
+    ['en', 1, 'January', 'Jan'],
+    ['en', 3, 'March', 'Mar'],
+    ['en', 12, 'December', 'Dec'],
+    ['es', 1, 'enero', 'ene'],
+    ['es', 3, 'marzo', 'mar'],
+    ['es', 9, 'septiembre', 'sept'],
+    ['es', 12, 'diciembre', 'dic'],
+    ['pt', 1, 'janeiro', 'jan.'],
+    ['pt', 3, 'março', 'mar.'],
+    ['pt', 12, 'dezembro', 'dez.'],
+  ])('%s month %i is "%s", short "%s"', (language, month, long, short) => {
+    expect(monthName(language, month)).toBe(long);
+    expect(abbreviatedMonthName(language, month)).toBe(short);
+  });
+});
+
+describe('weekday names and the day-month-year date of a local day', () => {
+  // Just after midnight and just before it: a UTC reading moves one of them in each zone.
+  const earlyMarch5 = new Date(2025, 2, 5, 0, 30);
+  const lateDec31 = new Date(2024, 11, 31, 23, 30);
+  const leapDay = new Date(2024, 1, 29, 12, 0);
+
+  test.each([
+    ['en', earlyMarch5, 'Wednesday', '5 March 2025'],
+    ['es', earlyMarch5, 'miércoles', '5 marzo 2025'],
+    ['pt', earlyMarch5, 'quarta-feira', '5 março 2025'],
+    ['en', lateDec31, 'Tuesday', '31 December 2024'],
+    ['es', lateDec31, 'martes', '31 diciembre 2024'],
+    ['pt', lateDec31, 'terça-feira', '31 dezembro 2024'],
+    ['es', leapDay, 'jueves', '29 febrero 2024'],
+  ])('%s %p: "%s", "%s"', (language, date, weekday, long) => {
+    expect(weekdayName(language, date)).toBe(weekday);
+    expect(formatDayMonthYear(language, date)).toBe(long);
+  });
+});
+
+test.each([
+  ['marzo', 'Marzo'],
+  ['miércoles', 'Miércoles'],
+  ['Ya', 'Ya'],
+  ['é', 'É'],
+  ['', ''],
+])('capitalizeFirst(%p) is %p', (text, expected) => {
+  expect(capitalizeFirst(text)).toBe(expected);
+});

@@ -1,0 +1,49 @@
+// Names of months and weekdays, and the long day-month-year date, in the app's
+// languages ('en', 'es', 'pt'), as the platform's Intl gives them.
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${language}|${JSON.stringify(options)}`;
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(language, options);
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+// A month's name is read off the 1st of that month of a fixed year, at noon
+// UTC and formatted in UTC, so that no time zone moves it into its neighbour.
+function firstOfMonth(month: number): Date {
+  return new Date(Date.UTC(2024, month - 1, 1, 12));
+}
+
+/** "MMMM" of the month (1 to 12): "March", "marzo", "março". */
+export function monthName(language: string, month: number): string {
+  return formatter(language, { month: 'long', timeZone: 'UTC' }).format(firstOfMonth(month));
+}
+
+/** "MMM" of the month (1 to 12): "Mar", "mar", "mar.". */
+export function abbreviatedMonthName(language: string, month: number): string {
+  return formatter(language, { month: 'short', timeZone: 'UTC' }).format(firstOfMonth(month));
+}
+
+/** "EEEE" of the date's local day, as Intl writes it: "Wednesday", "miércoles". */
+export function weekdayName(language: string, date: Date): string {
+  return formatter(language, { weekday: 'long' }).format(date);
+}
+
+/**
+ * "d MMMM y" of the date's local day: "5 March 2025", "5 marzo 2025". Composed
+ * from its parts because Intl's Spanish and Portuguese long dates put "de"
+ * between them.
+ */
+export function formatDayMonthYear(language: string, date: Date): string {
+  return `${date.getDate()} ${monthName(language, date.getMonth() + 1)} ${date.getFullYear()}`;
+}
+
+/** The text with its first letter upper-cased: "marzo" → "Marzo". */
+export function capitalizeFirst(text: string): string {
+  return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}
