@@ -20,7 +20,9 @@ const expo = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 // Sign-in answers come back on it (APP_CALLBACK_URL, src/platform/app_links.ts).
 const APP_SCHEME = 'iatavro';
 // Every scheme that outsideLinkTarget (src/platform/outside_link_target.ts) lets leave the app.
-const OPENED_SCHEMES = ['https', 'http', 'mailto', 'tel'];
+const OPENED_SCHEMES = ['https', 'http', 'mailto', 'tel', 'jwlibrary'];
+/** Web links the app asks about must be declared as browsable. */
+const BROWSABLE_SCHEMES = ['https'];
 // The launcher icons the theme switches between (src/theme/app_theme_controller.ts).
 const LAUNCHER_ICONS = ['Neblina', 'Verdant', 'Studio', 'Amber', 'Crimson', 'Rose', 'Violet'];
 // The first bytes of every Hermes bytecode file.
@@ -118,6 +120,9 @@ function checkQueries(manifest) {
   const intents = (manifest.queries ?? []).flatMap((q) => q.intent ?? []);
   const declared = (scheme) => intents.some((i) => names(i.action).includes(VIEW) && names(i.data, 'android:scheme').includes(scheme));
   for (const scheme of OPENED_SCHEMES.filter((s) => !declared(s))) problems.push(`<queries> does not declare ${scheme}: links`);
+  const browsable = (scheme) =>
+    intents.some((i) => names(i.data, 'android:scheme').includes(scheme) && names(i.category).includes('android.intent.category.BROWSABLE'));
+  for (const scheme of BROWSABLE_SCHEMES.filter((s) => !browsable(s))) problems.push(`<queries> does not declare ${scheme}: links as browsable`);
   const all = intents.flatMap((i) => names(i.data, 'android:scheme'));
   console.log(`Queries: ${all.join(', ')}`);
 }

@@ -62,6 +62,9 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
   protected _loadedMonth: number | null = null;
   // Which month load may still write the fields.
   private _loadTicket = 0;
+  /** The latest month load, and how many are running. */
+  private _monthLoad: Promise<void> = Promise.resolve();
+  private _monthLoading = 0;
 
   constructor(deps: MinistryServiceDeps) {
     super(deps);
@@ -211,7 +214,38 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
     return this.loadReportForMonth(year, month);
   }
 
-  async loadReportForMonth(year: number, month: number): Promise<void> {
+  loadReportForMonth(year: number, month: number): Promise<void> {
+    const load = this._loadMonth(year, month);
+    this._monthLoad = load;
+    return load;
+  }
+
+  /** Whether a month load is still on its way: until it ends, the loaded month's entries may be missing. */
+  get isLoadingMonth(): boolean {
+    return this._monthLoading > 0;
+  }
+
+  /**
+   * The day's entry once the month loads under way have ended, the day's month
+   * loaded first when another one is: a form opened over it never starts empty
+   * over a stored entry.
+   */
+  async settledEntryForDate(date: Date): Promise<MinistryEntry | null> {
+    await this._monthLoad;
+    await this._ensureMonthLoaded(date);
+    return this.getEntryForDate(date);
+  }
+
+  private async _loadMonth(year: number, month: number): Promise<void> {
+    this._monthLoading++;
+    try {
+      await this._loadMonthFields(year, month);
+    } finally {
+      this._monthLoading--;
+    }
+  }
+
+  private async _loadMonthFields(year: number, month: number): Promise<void> {
     const userId = await this.userId();
     if (!userId) return;
     // A later load of any month takes over the fields; this one then only

@@ -90,15 +90,9 @@ export function entryOfTexts(texts: EntryTexts, existing: MinistryEntry | null, 
   });
 }
 
-/** The stored entry of the day, its month loaded into the service first when another one is loaded. */
-async function storedEntryOf(service: MinistryService, day: Date): Promise<MinistryEntry | null> {
-  const [year, month] = [day.getFullYear(), day.getMonth() + 1];
-  if (service.loadedYear !== year || service.loadedMonth !== month) await service.loadReportForMonth(year, month);
-  return service.getEntryForDate(day);
-}
-
-function isLoadedMonth(service: MinistryService, day: Date): boolean {
-  return service.loadedYear === day.getFullYear() && service.loadedMonth === day.getMonth() + 1;
+/** Whether the day's stored entry can be read at once: its month is loaded and no month load is under way. */
+function isSettledMonth(service: MinistryService, day: Date): boolean {
+  return !service.isLoadingMonth && service.loadedYear === day.getFullYear() && service.loadedMonth === day.getMonth() + 1;
 }
 
 export function EntrySheet({ day, ministryService, authService, onClose, onSaved }: EntrySheetProps): ReactElement {
@@ -111,7 +105,7 @@ export function EntrySheet({ day, ministryService, authService, onClose, onSaved
   );
   if (sheet.dayTime !== dayTime) {
     const date = dayTime === null ? null : new Date(dayTime);
-    const opened = date && isLoadedMonth(ministryService, date) ? openedOf(ministryService.getEntryForDate(date)) : null;
+    const opened = date && isSettledMonth(ministryService, date) ? openedOf(ministryService.getEntryForDate(date)) : null;
     setSheet({ dayTime, opening: sheet.opening + 1, opened });
   }
   const shownOpening = useRef(sheet.opening);
@@ -125,7 +119,7 @@ export function EntrySheet({ day, ministryService, authService, onClose, onSaved
   useEffect(() => {
     if (dayTime === null) return;
     let current = true;
-    void storedEntryOf(ministryService, new Date(dayTime)).then((existing) => {
+    void ministryService.settledEntryForDate(new Date(dayTime)).then((existing) => {
       if (!current) return;
       // An opening over the loaded month has its fields already, perhaps typed into.
       setSheet((s) => (s.dayTime === dayTime && s.opened === null ? { ...s, opened: openedOf(existing) } : s));

@@ -5,11 +5,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { FakePreferences } from '../../../platform/preferences_fake';
 import { MinistryEntry } from '../../../services/ministry_records';
+import { MinistryService } from '../../../services/ministry_service';
 import { rowsOf, serviceClient } from '../../../services/__tests__/support/records_backend';
 import { MinistryStore } from '../../../storage/ministry_store';
 import { readDecimal } from '../../../utils/number_input';
 import { EntrySheet, entryOfTexts, hoursFieldText } from '../entry_sheet';
+import { HeldReachability } from '../../__tests__/ministry_fixture';
 import { eventually, ministryWorld, type MinistryWorld, renderMinistry, setUpMinistrySuite } from './ministry_fixture';
 
 const suite = setUpMinistrySuite();
@@ -105,6 +108,29 @@ describe('opening over a stored day', () => {
     expect(rows[0]).toMatchObject({
       entry_date: '2025-03-05', hours: 1.5, minutes: 45, placements: 3, video_showings: 1, return_visits: 2, bible_studies: 2, notes: 'Puerta',
     });
+  });
+
+  test('opened while its own month is still loading, the sheet waits for that load and shows the stored values', async () => {
+    const world = await ministryWorld(suite.backend);
+    await storedMarchWhileAprilLoaded(world);
+    // A second device of the user, nothing cached: its March load holds at the connection check,
+    // with March already the loaded month and no entry read yet.
+    const reachability = new HeldReachability();
+    const ministry = new MinistryService({ supabase: world.user.client, prefs: new FakePreferences(), reachability, clock: world.clock });
+    const release = reachability.holdNext();
+    const load = ministry.loadReportForMonth(2025, 3);
+    await eventually(() => expect(ministry.loadedMonth).toBe(3));
+    function Sheet() {
+      return <EntrySheet day={MARCH_5} ministryService={ministry} authService={world.auth.asAuthService}
+        onClose={() => {}} onSaved={async () => {}} />;
+    }
+    renderMinistry(<Sheet />, { world });
+    expect(screen.getByTestId('entry-sheet-loading')).toBeTruthy();
+    release();
+    await load;
+    await eventually(() => expect(field('entry-hours')).toBe('1.5'));
+    expect(screen.getByText('Update')).toBeTruthy();
+    ministry.dispose();
   });
 
   test('a day of the loaded month opens at once, in the active language', async () => {
