@@ -1,11 +1,14 @@
 // Browser test of the web build: starts a throwaway local backend, exports the
 // web build against it, serves it on 127.0.0.1, and runs every scenario of
-// ./scenarios in Debian's Chromium through playwright-core.
+// ./scenarios in Debian's Chromium through playwright-core. The backend's
+// relay of online-library pages fetches from a fixture upstream on loopback,
+// so no scenario reaches the outside site.
 // Never downloads a browser: CHROMIUM_PATH, or chromium on PATH.
 // In every scenario, on every page it opens, a warning or error on the console
 // or an uncaught error fails it, and so does an accessibility violation (axe)
 // that is critical or serious, found by `audit` or at the scenario's end.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -19,14 +22,33 @@ const distDir = path.join(root, 'dist');
 const artifactsDir = path.join(root, 'test-artifacts');
 
 
+/** The day's text that the fixture upstream serves for every day page. */
+const FIXTURE_DAILY_TEXT = { scripture: 'Salmo 23:1 El Señor es mi pastor.', text: 'Nada me faltará en este día.' };
+
+/**
+ * The online library as the relay sees it in the browser test: a small page
+ * written for the test (structure only) at every day page's address, and 404
+ * for anything else.
+ */
+function startFixtureUpstream() {
+  const dayPage = `<!DOCTYPE html><html><body><div class="todayItem"><p class="themeScrp">${FIXTURE_DAILY_TEXT.scripture}</p>` +
+    `<div class="bodyTxt"><p class="sb">${FIXTURE_DAILY_TEXT.text}</p></div></div></body></html>`;
+  const server = createServer((req, res) => {
+    const isDayPage = /^\/[a-z]{2}\/wol\/dt\/r\d+\/lp-[a-z]+\/\d{4}\/\d{1,2}\/\d{1,2}$/.test(req.url ?? '');
+    res.writeHead(isDayPage ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(isDayPage ? dayPage : '<!DOCTYPE html><title>missing</title>');
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
 /** A backend in memory on a free port, with the function's test switches on. */
-function startBackend() {
+function startBackend(outsidePageOrigin) {
   // Node itself, not npx, so that stopping this process stops the backend too.
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'backend/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, BACKEND_DATA_DIR: 'memory', BACKEND_PORT: '0', BACKEND_ENV_FILE: 'none',
-      BACKEND_AUTOCONFIRM: '1', BACKEND_TEST_SWITCHES: '1' },
+      BACKEND_AUTOCONFIRM: '1', BACKEND_TEST_SWITCHES: '1', OUTSIDE_PAGE_ORIGIN: outsidePageOrigin },
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -128,7 +150,8 @@ async function accessibilityViolations(page) {
 
 async function main() {
   mkdirSync(artifactsDir, { recursive: true });
-  const backend = await startBackend();
+  const upstream = await startFixtureUpstream();
+  const backend = await startBackend(`http://127.0.0.1:${upstream.address().port}`);
   process.on('exit', () => backend.stop());
   exportWebBuild(backend);
   const server = await serveExport(distDir);
@@ -163,7 +186,7 @@ async function main() {
       if (found.length) throw new Error(`accessibility of ${where} (${target.url()}):\n  ${found.join('\n  ')}`);
     };
     try {
-      await scenario.run({ page, baseUrl, screenshot, backend, audit });
+      await scenario.run({ page, baseUrl, screenshot, backend, audit, dailyText: FIXTURE_DAILY_TEXT });
       if (problems.length) throw problems[0];
       await audit('the last view');
       if (problems.length) throw problems[0];
@@ -181,6 +204,7 @@ async function main() {
   }
   await browser.close();
   server.close();
+  upstream.close();
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
 }

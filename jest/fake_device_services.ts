@@ -3,6 +3,7 @@ import { FakeClipboard } from '../src/platform/clipboard_fake';
 import { FakeExternalLinks } from '../src/platform/external_links_fake';
 import { FakeImageSaver } from '../src/platform/image_saver_fake';
 import { FakeLinkLauncher } from '../src/platform/link_launcher_fake';
+import { FakePageFetch } from '../src/platform/page_fetch_fake';
 import { FakeStreamingHttp } from '../src/platform/streaming_http_fake';
 
 export function fakeDeviceServices() {
@@ -13,5 +14,7 @@ export function fakeDeviceServices() {
     clipboard: new FakeClipboard(),
     externalLinks: new FakeExternalLinks(),
     linkLauncher: new FakeLinkLauncher(),
+    // Every outside page answers 404: nothing leaves the test.
+    pageFetch: new FakePageFetch().fetch,
   };
 }

@@ -35,6 +35,8 @@ export interface BackendSettings {
   assistantModel: string | null;
   /** Enables the service-key endpoint that sets the assistant function's test switches. */
   testSwitchesEndpoint: boolean;
+  /** Where the outside-page relay fetches the online library; its public host when not given. */
+  outsidePageOrigin?: string | null;
   /** Start-up lines, failures and (with `logRequests`) requests; null keeps the backend quiet. */
   log: ((line: string) => void) | null;
   /** A log line for every request; off, only for those the server failed (5xx). */
@@ -100,6 +102,7 @@ export function loadSettings(env: Env = process.env): BackendSettings {
     assistantApiKey: text(env, 'ASSISTANT_API_KEY'),
     assistantModel: text(env, 'ASSISTANT_MODEL'),
     testSwitchesEndpoint: flag(env, 'BACKEND_TEST_SWITCHES', false),
+    outsidePageOrigin: text(env, 'OUTSIDE_PAGE_ORIGIN'),
     logRequests: flag(env, 'BACKEND_LOG_REQUESTS', false),
     log: (line) => console.log(line),
   };

@@ -8,6 +8,7 @@ import type { Clock } from '../platform/clock';
 import type { ExternalLinks } from '../platform/external_links';
 import type { ImageSaver } from '../platform/image_saver';
 import type { LinkLauncher } from '../platform/link_launcher';
+import type { PageFetch } from '../platform/page_fetch';
 import type { DeviceLocale } from '../platform/locale';
 import type { Preferences } from '../platform/preferences';
 import type { Reachability } from '../platform/reachability';
@@ -32,6 +33,8 @@ export interface AppEnvironment {
   externalLinks: ExternalLinks;
   /** The app's own links to the dialler and other apps, asked first whether they open. */
   linkLauncher: LinkLauncher;
+  /** Pages of the online library (the day's text): fetched directly, or through the backend's relay on the web. */
+  pageFetch: PageFetch;
 }
 
 export const AppEnvironmentContext = createContext<AppEnvironment | null>(null);

@@ -27,6 +27,7 @@ import type { DeviceLocale } from '../platform/locale';
 import { createDeviceLocale } from '../platform/locale_device';
 import type { Preferences, RawKeyValueStore } from '../platform/preferences';
 import { createDevicePreferences } from '../platform/preferences_device';
+import { createDevicePageFetch } from '../platform/page_fetch_device';
 import type { Reachability } from '../platform/reachability';
 import { createDeviceReachability } from '../platform/reachability_device';
 import type { SecureStore } from '../platform/secure_store';
@@ -213,6 +214,7 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
     clipboard: platform.clipboard,
     externalLinks: platform.externalLinks,
     linkLauncher: platform.linkLauncher,
+    pageFetch: createDevicePageFetch(),
   };
   const app = <MyApp themeController={themeController} authService={authService} languageController={languageController} env={env} />;
   return { themeController, authService, languageController, env, deepLinkService, app };

@@ -3,7 +3,7 @@
 // pages are the app's page table.
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useMemo } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import { Dimensions, Platform, useColorScheme, View } from 'react-native';
 import { type EdgeInsets, initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { AppLocalizationsContext, resolveLanguage } from '../l10n/app_localizati
 import { lookupAppLocalizations } from '../l10n/lookup';
 import { RootShell } from '../screens/root_shell';
 import type { AuthService } from '../services/auth_service';
+import { CongregationService } from '../services/congregation_service';
 import type { LanguageController } from '../services/language_controller';
 import { AppTheme } from '../theme/app_theme';
 import type { AppThemeController } from '../theme/app_theme_controller';
@@ -60,7 +61,12 @@ export function MyApp({ themeController, authService, languageController, env }:
   );
   const language = resolveLanguage(languageController.locale, env.deviceLocale.preferredLanguageTags());
   const l10n = lookupAppLocalizations(language);
-  const services: PageServices = useMemo(() => ({ authService }), [authService]);
+  // The congregation service lives for the whole run: the shell and the settings page share it.
+  const [congregationService] = useState(() => new CongregationService(authService, env.supabase, env.prefs));
+  const services: PageServices = useMemo(
+    () => ({ authService, themeController, languageController, congregationService }),
+    [authService, themeController, languageController, congregationService],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={startingMetrics()}>
@@ -74,7 +80,8 @@ export function MyApp({ themeController, authService, languageController, env }:
                 pages={APP_PAGES}
                 services={services}
                 root={() => (
-                  <RootShell themeController={themeController} authService={authService} languageController={languageController} />
+                  <RootShell themeController={themeController} authService={authService} languageController={languageController}
+                    congregationService={congregationService} />
                 )}
               />
               <PasswordRecoveryHost authService={authService} />

@@ -14,3 +14,11 @@ export class ImageSavingUnavailableError extends Error {
     super('Saving images is not available here');
   }
 }
+
+/** Raised when the gallery refuses the file, a refused permission included. */
+export class GallerySavingError extends Error {
+  override name = 'GallerySavingError';
+  constructor(readonly reason: unknown) {
+    super(`The gallery did not take the image: ${reason instanceof Error ? reason.message : String(reason)}`);
+  }
+}

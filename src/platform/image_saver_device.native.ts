@@ -4,7 +4,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
 import { DownloadingImageSaver, type ImageFiles, type PhotoGallery } from './downloading_image_saver';
-import type { ImageSaver } from './image_saver';
+import { GallerySavingError, type ImageSaver } from './image_saver';
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
   for (const [key, value] of Object.entries(headers ?? {})) {
@@ -29,9 +29,14 @@ const deviceFiles: ImageFiles = {
 
 const deviceGallery: PhotoGallery = {
   async save(fileUri) {
-    const permission = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
-    if (!permission.granted) throw new Error('Permission to save to the gallery was denied');
-    await MediaLibrary.saveToLibraryAsync(fileUri);
+    try {
+      const permission = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
+      if (!permission.granted) throw new Error('Permission to save to the gallery was denied');
+      await MediaLibrary.saveToLibraryAsync(fileUri);
+    } catch (error) {
+      // Callers tell a gallery failure from a failed download.
+      throw new GallerySavingError(error);
+    }
   },
 };
 

@@ -1,17 +1,20 @@
-// The home tab: a greeting, the Studio prompt (its send opens a new
-// conversation), the month's ministry card, shortcuts to the other tabs and
-// the appearance choices.
+// The home tab: a greeting, the day's text, the Lite button, the Studio
+// prompt (its send opens a new conversation), the month's ministry card and
+// shortcuts to the other tabs; the settings button sits in its title row.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { tr } from '../l10n/lookup';
+import { useAppEnvironment } from '../main/app_environment';
 import { useAppNavigator } from '../main/navigation';
 import type { AuthService } from '../services/auth_service';
 import type { BibleReadingService } from '../services/bible_reading_service';
 import type { BibleStudyService } from '../services/bible_study_service';
 import type { CongregationService } from '../services/congregation_service';
 import { logFailure } from '../services/backend_answer';
+import { type DailyTextResult, DailyTextService } from '../services/daily_text_service';
+import { JwLibraryLauncher } from '../services/jw_library_launcher';
 import { useOwnConversationService } from '../services/conversation_service_factory';
 import type { LanguageController } from '../services/language_controller';
 import type { MinistryService } from '../services/ministry_service';
@@ -23,8 +26,10 @@ import { ValueNotifier } from '../utils/change_notifier';
 import { useListenable } from '../utils/use_listenable';
 import { useMountedRef } from '../widgets/auth/use_mounted_ref';
 import { ChipButton } from '../widgets/chip_button';
-import { AppearanceControls } from '../widgets/home/appearance_controls';
+import { HomeDailyTextCard } from '../widgets/home/home_daily_text_card';
+import { HomeIcon } from '../widgets/home/home_icons';
 import { HomeMinistryCard } from '../widgets/home/home_ministry_card';
+import { HomeModeButton } from '../widgets/home/home_mode_button';
 import { HomeStudioInputCard } from '../widgets/home/home_studio_input_card';
 import {
   TAB_CONGREGATION,
@@ -62,7 +67,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen(props: HomeScreenProps): ReactElement {
-  const { themeController, authService, languageController, ministryService, bibleStudyService, tabTapNotifier } = props;
+  const { authService, languageController, ministryService, bibleStudyService, tabTapNotifier } = props;
   useListenable(authService);
   const l10n = useAppLocalizations();
   const { theme, palette, isDark } = useActiveTheme();
@@ -70,6 +75,13 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const messenger = usePageMessenger();
   const mounted = useMountedRef();
   const conversationService = useOwnConversationService();
+  const env = useAppEnvironment();
+  const [dailyTextService] = useState(() => new DailyTextService({ prefs: env.prefs, fetchPage: env.pageFetch, clock: env.clock }));
+  const [dailyText, setDailyText] = useState<DailyTextResult | null>(null);
+  // The load starts with the page.
+  const [dailyTextLoading, setDailyTextLoading] = useState(true);
+  // The language the shown text was loaded in, which its tap opens.
+  const dailyTextLanguage = useRef('es');
   const [studioInput] = useState(() => new ValueNotifier(''));
   useEffect(() => () => studioInput.dispose(), [studioInput]);
   const creating = useRef(false);
@@ -91,6 +103,36 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     authService.addListener(onAuthChange);
     return () => authService.removeListener(onAuthChange);
   }, [authService, ministryService]);
+
+  // The day's text in the app's language (Spanish while the device's language is followed).
+  useEffect(() => {
+    const languageCode = languageController.locale ?? 'es';
+    dailyTextLanguage.current = languageCode;
+    void dailyTextService.fetchDailyText({ languageCode }).then((result) => {
+      if (!mounted.current) return;
+      setDailyText(result);
+      setDailyTextLoading(false);
+    });
+  }, [dailyTextService, languageController, mounted]);
+
+  const ensureOnline = async () => {
+    const online = await env.reachability.hasConnection();
+    if (!online && mounted.current) {
+      messenger.show(tr(l10n, 'No internet connection to continue.', 'No tienes internet para continuar.',
+        'Sem conexão com a internet para continuar.'));
+    }
+    return online;
+  };
+
+  const openDailyText = async () => {
+    if (!(await ensureOnline())) return;
+    const link = DailyTextService.buildFinderUrlForDate(env.clock.now(), { languageCode: dailyTextLanguage.current });
+    await new JwLibraryLauncher(env.linkLauncher).open(link, { jwLibraryUrl: link });
+  };
+
+  const openLite = async () => {
+    if ((await ensureOnline()) && mounted.current) void navigator.push({ name: 'lite' });
+  };
 
   const openMinistry = () => {
     if (authService.isLoggedIn) props.onOpenMinistry();
@@ -134,11 +176,23 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const name = authService.currentUser?.name;
   return (
     <View style={styles.page}>
-      <TabPage tabIndex={TAB_HOME} tabTapNotifier={tabTapNotifier} title="IA Tavro" testID="home-screen">
+      <TabPage tabIndex={TAB_HOME} tabTapNotifier={tabTapNotifier} title="IA Tavro" testID="home-screen"
+        actions={
+          <Pressable testID="home-settings-button" accessibilityRole="button" accessibilityLabel="Configuración"
+            onPress={() => void navigator.push({ name: 'settings' }, { messenger })} hitSlop={8} style={styles.settings}>
+            <HomeIcon name="settings" size={24} color={theme.appBar.foregroundColor} />
+          </Pressable>
+        }>
         <Text testID="welcome-text" style={{ color: theme.colorScheme.onSurface, fontFamily: theme.fontFamily }}>
           {tr(l10n, 'Welcome', 'Bienvenido', 'Bem-vindo')}
           {name ? `, ${name}` : ''}
         </Text>
+        {dailyTextLoading || dailyText?.hasContent ? (
+          <HomeDailyTextCard result={dailyText} isLoading={dailyTextLoading} isDark={isDark}
+            onTap={() => void openDailyText()} />
+        ) : null}
+        <HomeModeButton testID="home-lite-button" title="Lite" subtitle="Chat rápido" icon="bolt" color={palette.primary}
+          isDark={isDark} onTap={() => void openLite()} />
         <HomeStudioInputCard controller={studioInput} isDark={isDark} onSend={() => void sendStudioMessage()}
           onTap={props.onOpenStudio} />
         <HomeMinistryCard ministryService={ministryService} bibleStudyService={bibleStudyService} isDark={isDark}
@@ -151,7 +205,6 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             <ChipButton key={tab} testID={`home-shortcut-${tab}`} label={tabLabel(tab, l10n)} onPress={open} />
           ))}
         </View>
-        <AppearanceControls themeController={themeController} languageController={languageController} />
       </TabPage>
       <TabSnackBarHost messenger={messenger} />
     </View>
@@ -160,5 +213,6 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  settings: { padding: 8, borderRadius: 20 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

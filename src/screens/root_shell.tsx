@@ -7,7 +7,7 @@ import { type AppEnvironment, useAppEnvironment } from '../main/app_environment'
 import type { AuthService } from '../services/auth_service';
 import { BibleReadingService } from '../services/bible_reading_service';
 import { BibleStudyService } from '../services/bible_study_service';
-import { CongregationService } from '../services/congregation_service';
+import type { CongregationService } from '../services/congregation_service';
 import type { LanguageController } from '../services/language_controller';
 import { MinistryService } from '../services/ministry_service';
 import { NoteService } from '../services/note_service';
@@ -43,6 +43,8 @@ export interface RootShellProps {
   themeController: AppThemeController;
   authService: AuthService;
   languageController: LanguageController;
+  /** Made with the app, so that pages pushed over the shell share it. */
+  congregationService: CongregationService;
 }
 
 interface ShellOwned {
@@ -57,10 +59,9 @@ interface ShellOwned {
   state: RootShellState;
 }
 
-function createOwned(env: AppEnvironment, authService: AuthService): ShellOwned {
+function createOwned(env: AppEnvironment, authService: AuthService, congregationService: CongregationService): ShellOwned {
   const { supabase, prefs, reachability, notificationService } = env;
   const backend = { supabase, prefs, reachability };
-  const congregationService = new CongregationService(authService, supabase, prefs);
   const tabTapNotifier = createTabTapNotifier();
   return {
     ministryService: new MinistryService(backend),
@@ -75,9 +76,9 @@ function createOwned(env: AppEnvironment, authService: AuthService): ShellOwned 
   };
 }
 
-export function RootShell({ themeController, authService, languageController }: RootShellProps): ReactElement {
+export function RootShell({ themeController, authService, languageController, congregationService: shared }: RootShellProps): ReactElement {
   const env = useAppEnvironment();
-  const [owned] = useState(() => createOwned(env, authService));
+  const [owned] = useState(() => createOwned(env, authService, shared));
   const { state, congregationService, tabTapNotifier } = owned;
   useListenable(state, authService, congregationService);
   const { theme } = useActiveTheme();

@@ -380,11 +380,12 @@ export class AuthService extends ChangeNotifier {
 
   // ---- profile and memberships ----
 
-  async updateUserProfile(changes: { name?: string; gender?: string; phone?: string } = {}): Promise<void> {
+  /** Writes only the fields given; a phone of null removes the stored one. */
+  async updateUserProfile(changes: { name?: string; gender?: string; phone?: string | null } = {}): Promise<void> {
     const held = this._currentUser;
     const session = await heldSession(this.supabase);
     if (!held || !session?.user) return;
-    const values: Record<string, string> = {};
+    const values: Record<string, string | null> = {};
     if (changes.name !== undefined) values['name'] = changes.name;
     if (changes.gender !== undefined) values['gender'] = changes.gender;
     if (changes.phone !== undefined) values['phone'] = changes.phone;

@@ -17,6 +17,8 @@ import {
 import { addLocalDays, MeetingWeek, weekStartOf } from '../models/meeting_week';
 import { isJsonMap, isoDateKey, type JsonMap, parseMoment } from '../models/record_json';
 import type { Clock } from '../platform/clock';
+import type { PageFetch } from '../platform/page_fetch';
+import { createDevicePageFetch } from '../platform/page_fetch_device';
 import type { Preferences } from '../platform/preferences';
 import { BuildSettings } from '../utils/build_settings';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -24,14 +26,14 @@ import { hasProblem, logFailure, readRow, readRows, readWrite } from './backend_
 import { heldSession } from './backend_client';
 import { importedWeekRows, type NewSlotRow, templateWeekRows } from './meeting_template';
 import { type NotificationService, notificationIdOf } from './notification_service';
-import { type MeetingProgram, numberedPartsOf, type PageFetch, WorkbookService } from './workbook_service';
+import { type MeetingProgram, numberedPartsOf, WorkbookService } from './workbook_service';
 
 export interface MeetingServiceDeps {
   supabase: SupabaseClient;
   prefs: Preferences;
   notificationService: NotificationService;
   clock: Clock;
-  /** Pages of the online library; the platform's fetch when not given. */
+  /** Pages of the online library; the device's page fetch (the relay on the web) when not given. */
   fetchPage?: PageFetch;
   /** A fresh version-4 UUID for a new slot; the device's generator when not given. */
   newId?: () => string;
@@ -169,7 +171,7 @@ export class MeetingService extends ChangeNotifier {
     this.prefs = deps.prefs;
     this.notifications = deps.notificationService;
     this.clock = deps.clock;
-    this.fetchPage = deps.fetchPage ?? ((url) => fetch(url));
+    this.fetchPage = deps.fetchPage ?? createDevicePageFetch();
     this.newId = deps.newId ?? (() => Crypto.randomUUID());
     this.sessionUserId = deps.sessionUserId ?? (async () => (await heldSession(deps.supabase))?.user.id ?? null);
   }

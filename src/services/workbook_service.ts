@@ -5,11 +5,9 @@
 import type { HTMLElement } from 'node-html-parser';
 
 import { addLocalDays, weekStartOf } from '../models/meeting_week';
+import type { PageFetch } from '../platform/page_fetch';
 import { BuildSettings } from '../utils/build_settings';
 import { logFailure } from './backend_answer';
-
-/** One GET of a page, without extra headers; the platform's `fetch` fits. */
-export type PageFetch = (url: string) => Promise<{ status: number; text(): Promise<string> }>;
 
 export interface ParsedAssignment {
   /** As written on the page, or the built song title. */

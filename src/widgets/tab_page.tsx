@@ -1,7 +1,7 @@
 // The frame of a tab page: a scrolling column with the page's title that
 // leaves room for the bottom bar and returns to the top when its tab is re-tapped.
 import { type ReactNode, useRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FontFamilies } from '../theme/fonts';
@@ -13,11 +13,13 @@ export interface TabPageProps {
   tabIndex: number;
   tabTapNotifier: TabTapNotifier;
   title: string;
+  /** Buttons at the end of the title's row. */
+  actions?: ReactNode;
   testID?: string;
   children?: ReactNode;
 }
 
-export function TabPage({ tabIndex, tabTapNotifier, title, testID, children }: TabPageProps) {
+export function TabPage({ tabIndex, tabTapNotifier, title, actions, testID, children }: TabPageProps) {
   const scroll = useRef<ScrollView>(null);
   useTabRetap(tabTapNotifier, tabIndex, () => scroll.current?.scrollTo({ y: 0, animated: true }));
   const { theme } = useActiveTheme();
@@ -30,9 +32,12 @@ export function TabPage({ tabIndex, tabTapNotifier, title, testID, children }: T
       style={{ backgroundColor: theme.scaffoldBackground }}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: bottom + 16 }]}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.appBar.foregroundColor }]}>
-        {title}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.appBar.foregroundColor }]}>
+          {title}
+        </Text>
+        {actions}
+      </View>
       {children}
     </ScrollView>
   );
@@ -40,5 +45,6 @@ export function TabPage({ tabIndex, tabTapNotifier, title, testID, children }: T
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, gap: 16, flexGrow: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { fontFamily: FontFamilies.libreBaskervilleBold, fontWeight: '700', fontSize: 24 },
 });

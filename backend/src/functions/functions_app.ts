@@ -1,5 +1,6 @@
-// The functions gateway (mounted at /functions/v1): the studio-chat handler,
-// the same one the hosted runtime serves, plus its test-switch endpoint when enabled.
+// The functions gateway (mounted at /functions/v1): the studio-chat and
+// outside-page handlers, the same ones the hosted runtime serves, plus the
+// chat's test-switch endpoint when enabled.
 import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 import WebSocket from 'ws';
@@ -10,6 +11,7 @@ import {
   type CreateClient,
   type FunctionTestSwitches,
 } from '../../../supabase/functions/studio-chat/handler';
+import { createOutsidePageHandler } from '../../../supabase/functions/outside-page/handler';
 import { createTestSwitchesRoute } from './test_switches_route';
 
 // ws's constructor is the transport supabase-js wants, but its declared types differ in detail.
@@ -17,7 +19,7 @@ type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realti
 
 export interface FunctionsDeps {
   keys: BackendKeys;
-  settings: Pick<BackendSettings, 'assistantApiUrl' | 'assistantApiKey' | 'assistantModel' | 'testSwitchesEndpoint' | 'log'>;
+  settings: Pick<BackendSettings, 'assistantApiUrl' | 'assistantApiKey' | 'assistantModel' | 'testSwitchesEndpoint' | 'outsidePageOrigin' | 'log'>;
   switches: FunctionTestSwitches;
   /** The backend's own address, known once it listens. */
   publicUrl: () => string;
@@ -59,6 +61,12 @@ export function createFunctionsApp(deps: FunctionsDeps): Hono {
     app.route('/studio-chat/test-switches', createTestSwitchesRoute(deps.switches, deps.keys));
   }
   app.all('/studio-chat', (c) => studioChat()(c.req.raw));
+  const outsidePage = createOutsidePageHandler({
+    apiKey: deps.keys.anonKey,
+    upstreamOrigin: deps.settings.outsidePageOrigin ?? 'https://wol.jw.org',
+    log: deps.settings.log ?? undefined,
+  });
+  app.all('/outside-page', (c) => outsidePage(c.req.raw));
   app.notFound((c) => c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404));
   return app;
 }

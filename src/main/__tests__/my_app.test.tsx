@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../screens/__tests__/shell_fixture';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
@@ -20,8 +20,8 @@ test('a stored Portuguese choice shows Portuguese from the first frame', async (
 });
 
 test('changing the language or the palette redraws the whole app', async () => {
-  const { themeController } = await renderApp({ deviceTags: ['es-ES'] });
-  fireEvent.press(screen.getByTestId('language-en'));
+  const { themeController, languageController } = await renderApp({ deviceTags: ['es-ES'] });
+  await act(() => languageController.setLocale('en'));
   expect(await screen.findByText('Welcome')).toBeTruthy();
   await act(() => themeController.setColorScheme(AppColorScheme.verdant));
   expect(screen.getByTestId('palette-name')).toHaveTextContent('Verde Vivo');

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { AuthService } from '../../services/auth_service';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
 import { ActiveThemeContext } from '../../theme/theme_context';
 import { SnackBarMessenger, usePageMessenger } from '../../widgets/snack_bar';
 import { AppNavigation, definePage, linkingConfigOf, type PushOptions, type RoutesOf, useAppNavigator } from '../navigation';
+import { pageServicesFor } from '../../../jest/page_services';
 import { APP_PAGES, type PageRoute } from '../pages';
 
 const palette = AppTheme.palettes.get(AppColorScheme.studio)!;
@@ -62,7 +62,7 @@ function Root({ route, options }: { route: TestRoute; options?: PushOptions }): 
 function renderNavigation(root: () => ReactElement) {
   render(
     <ActiveThemeContext.Provider value={{ theme: AppTheme.darkTheme(palette), palette, isDark: true }}>
-      <AppNavigation title="IA Tavro" root={root} pages={pages} services={{ authService: {} as AuthService }} />
+      <AppNavigation title="IA Tavro" root={root} pages={pages} services={pageServicesFor({})} />
     </ActiveThemeContext.Provider>,
   );
 }
@@ -114,7 +114,7 @@ describe('push and pop', () => {
     }
     render(
       <ActiveThemeContext.Provider value={{ theme: AppTheme.darkTheme(palette), palette, isDark: true }}>
-        <AppNavigation title="IA Tavro" root={() => <Opener />} pages={lowerPages} services={{ authService: {} as AuthService }} />
+        <AppNavigation title="IA Tavro" root={() => <Opener />} pages={lowerPages} services={pageServicesFor({})} />
       </ActiveThemeContext.Provider>,
     );
     fireEvent.press(screen.getByTestId('open-lower'));

@@ -11,6 +11,7 @@ import { FakeAuthService, Providers } from '../../widgets/auth/__tests__/auth_fi
 import { ChatPlatformContext } from '../../widgets/chat/chat_platform';
 import { StudioChatScreen } from '../studio_chat_screen';
 import { FakeChatService } from './chat_fixture';
+import { pageServicesFor } from '../../../jest/page_services';
 import { fakeEnvironment } from './shell_fixture';
 
 class ChatAuth extends FakeAuthService {
@@ -33,7 +34,7 @@ function open(service: FakeChatService, auth = new ChatAuth()) {
             title="IA Tavro"
             root={() => <StudioChatScreen conversationId={5} authService={auth as unknown as AuthService} createService={() => service} />}
             pages={APP_PAGES}
-            services={{ authService: auth as unknown as AuthService }}
+            services={pageServicesFor(auth)}
           />
         </ChatPlatformContext.Provider>
       </AppEnvironmentContext.Provider>

@@ -25,6 +25,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { ActiveThemeContext } from '../../theme/theme_context';
 import type { LocalBackend } from '../../../jest/backend';
 import { fakeDeviceServices } from '../../../jest/fake_device_services';
+import { pageServicesFor } from '../../../jest/page_services';
 import { FakeAuthService } from './shell_fixture';
 
 export interface StudioWorld {
@@ -63,7 +64,7 @@ export async function renderPage(world: StudioWorld, page: () => ReactElement, l
     <AppEnvironmentContext.Provider value={world.env}>
         <ActiveThemeContext.Provider value={active}>
           <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
-            <AppNavigation title="test" root={page} pages={APP_PAGES} services={{ authService }} />
+            <AppNavigation title="test" root={page} pages={APP_PAGES} services={pageServicesFor(authService)} />
           </AppLocalizationsContext.Provider>
         </ActiveThemeContext.Provider>
     </AppEnvironmentContext.Provider>,

@@ -573,3 +573,18 @@ test('a profile edit writes only what is given and keeps the congregation', asyn
   expect(d.auth.currentUser).toMatchObject({ name: 'Nora', phone: '+34 600 000 000', congregationId: north, congregationRole: 'publisher' });
   expect(await storedProfile(d.prefs)).toMatchObject({ phone: '+34 600 000 000', congregationId: north });
 });
+
+test('a phone of null removes the stored phone; other fields stay', async () => {
+  const who = await account('Iris');
+  const d = device();
+  await d.auth.init();
+  await d.auth.signInWithEmailPassword(who.email, who.password);
+  await d.auth.updateUserProfile({ phone: '+1 234 567 8900' });
+
+  await d.auth.updateUserProfile({ phone: null });
+  expect(d.auth.currentUser).toMatchObject({ name: 'Iris', phone: null });
+  expect(await storedProfile(d.prefs)).toMatchObject({ phone: null });
+  const { data, error } = await serviceClient(backend).from('profiles').select('name, phone').eq('id', who.id).single();
+  expect(error).toBeNull();
+  expect(data).toEqual({ name: 'Iris', phone: null });
+});

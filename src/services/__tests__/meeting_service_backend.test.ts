@@ -10,7 +10,8 @@ import { isoDateKey } from '../../models/record_json';
 import type { MeetingWeek } from '../../models/meeting_week';
 import { MeetingService } from '../meeting_service';
 import { notificationIdOf } from '../notification_service';
-import { type PageFetch, workbookAddress } from '../workbook_service';
+import type { PageFetch } from '../../platform/page_fetch';
+import { workbookAddress } from '../workbook_service';
 import { captureDebug, device, serviceClient, signUp, type TestUser } from './support/records_backend';
 
 jest.setTimeout(60_000);

@@ -2,7 +2,8 @@
 // parse of small synthetic pages laid out as the online library lays them out
 // (numbered h3 parts under section h2s, minutes in the part's parent, songs in
 // paragraphs). Runs in two time zones: the week index counts local days.
-import { type MeetingProgram, type PageFetch, WorkbookService } from '../workbook_service';
+import type { PageFetch } from '../../platform/page_fetch';
+import { type MeetingProgram, WorkbookService } from '../workbook_service';
 
 const BASE = 'https://library.test';
 

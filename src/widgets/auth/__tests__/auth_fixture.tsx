@@ -10,11 +10,11 @@ import { AppLocalizationsContext, type SupportedLanguage } from '../../../l10n/a
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { AppNavigation, definePage, type RoutesOf, useAppNavigator } from '../../../main/navigation';
 import { APP_PAGES, type PageServices } from '../../../main/pages';
-import type { AuthService } from '../../../services/auth_service';
 import { AppColorScheme, AppTheme } from '../../../theme/app_theme';
 import { ActiveThemeContext } from '../../../theme/theme_context';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { SnackBarHost, usePageMessenger } from '../../snack_bar';
+import { pageServicesFor } from '../../../../jest/page_services';
 import type { AuthScreenService } from '../auth_screen_service';
 
 type Call =
@@ -94,7 +94,7 @@ export function Providers({ language = 'en', children }: { language?: SupportedL
 
 /** The pages that the app's pages are built with, over the fake session service. */
 export function servicesOf(auth: AuthScreenService): PageServices {
-  return { authService: auth as unknown as AuthService };
+  return pageServicesFor(auth);
 }
 
 /** The app's pages and the page under test. */
