@@ -5,9 +5,11 @@ import { createContext, useContext } from 'react';
 
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
+import type { DateTimePicker } from '../platform/date_time_picker';
 import type { ExternalLinks } from '../platform/external_links';
 import type { ImageSaver } from '../platform/image_saver';
 import type { LinkLauncher } from '../platform/link_launcher';
+import type { Location } from '../platform/location';
 import type { PageFetch } from '../platform/page_fetch';
 import type { DeviceLocale } from '../platform/locale';
 import type { Preferences } from '../platform/preferences';
@@ -33,6 +35,10 @@ export interface AppEnvironment {
   externalLinks: ExternalLinks;
   /** The app's own links to the dialler and other apps, asked first whether they open. */
   linkLauncher: LinkLauncher;
+  /** The platform's day and time pickers; on the web drawn by `DateTimePickerHost`. */
+  dateTimePicker: DateTimePicker;
+  /** The device's position and place marks, in the foreground only. */
+  location: Location;
   /** Pages of the online library (the day's text): fetched directly, or through the backend's relay on the web. */
   pageFetch: PageFetch;
 }

@@ -19,8 +19,12 @@ import type { ImageSaver } from '../platform/image_saver';
 import { createDeviceImageSaver } from '../platform/image_saver_device';
 import type { LauncherIcon } from '../platform/launcher_icon';
 import { createDeviceLauncherIcon } from '../platform/launcher_icon_device';
+import type { DateTimePicker } from '../platform/date_time_picker';
+import { createDeviceDateTimePicker } from '../platform/date_time_picker_device';
 import type { LinkLauncher } from '../platform/link_launcher';
 import { createDeviceLinkLauncher } from '../platform/link_launcher_device';
+import type { Location } from '../platform/location';
+import { createDeviceLocation } from '../platform/location_device';
 import type { LocalNotifications } from '../platform/local_notifications';
 import { createDeviceLocalNotifications } from '../platform/local_notifications_device';
 import type { DeviceLocale } from '../platform/locale';
@@ -76,6 +80,8 @@ export interface StartUpPlatform {
   clipboard: Clipboard;
   externalLinks: ExternalLinks;
   linkLauncher: LinkLauncher;
+  dateTimePicker: DateTimePicker;
+  location: Location;
 }
 
 export function devicePlatform(): StartUpPlatform {
@@ -97,6 +103,8 @@ export function devicePlatform(): StartUpPlatform {
     clipboard: createDeviceClipboard(),
     externalLinks: createDeviceExternalLinks(),
     linkLauncher: createDeviceLinkLauncher(),
+    dateTimePicker: createDeviceDateTimePicker(),
+    location: createDeviceLocation(),
   };
 }
 
@@ -214,6 +222,8 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
     clipboard: platform.clipboard,
     externalLinks: platform.externalLinks,
     linkLauncher: platform.linkLauncher,
+    dateTimePicker: platform.dateTimePicker,
+    location: platform.location,
     pageFetch: createDevicePageFetch(),
   };
   const app = <MyApp themeController={themeController} authService={authService} languageController={languageController} env={env} />;

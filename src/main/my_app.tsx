@@ -18,6 +18,7 @@ import type { AppThemeController } from '../theme/app_theme_controller';
 import { FONT_SOURCES } from '../theme/fonts';
 import { ActiveThemeContext, type ActiveTheme } from '../theme/theme_context';
 import { useListenable } from '../utils/use_listenable';
+import { DateTimePickerHost } from '../platform/date_time_picker_device';
 import { PasswordRecoveryHost } from '../widgets/auth/password_recovery_host';
 import { type AppEnvironment, AppEnvironmentContext } from './app_environment';
 import { AppNavigation } from './navigation';
@@ -85,6 +86,7 @@ export function MyApp({ themeController, authService, languageController, env }:
                 )}
               />
               <PasswordRecoveryHost authService={authService} />
+              <DateTimePickerHost />
             </View>
           </AppLocalizationsContext.Provider>
         </ActiveThemeContext.Provider>

@@ -1,7 +1,8 @@
 // A row that the user swipes from the end towards the start to delete, with a
 // red-tinted area and a delete icon behind it. A completed swipe carries the
-// row off and reports it; the owner then drops the row from its list. Screen
-// readers get the same deletion as an action of the row.
+// row off and reports it; the owner then drops the row from its list. An
+// owner that asks first gets its answer awaited: a "no" slides the row back.
+// Screen readers get the same deletion as an action of the row.
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
@@ -38,13 +39,19 @@ class SwipeTracker {
   readonly responder: PanResponderInstance;
   private width = 0;
   private onDismissed: () => void = () => {};
+  private confirm: (() => Promise<boolean>) | undefined;
+  // While the owner is asked, the row neither moves nor asks again.
+  private asking = false;
+  private readonly settleBack = () =>
+    Animated.spring(this.offset, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
   // Towards the start is to the left, or to the right in a right-to-left layout.
   private readonly toStart = I18nManager.isRTL ? 1 : -1;
 
   constructor() {
-    const settleBack = () => Animated.spring(this.offset, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+    const settleBack = this.settleBack;
     this.responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dx * this.toStart > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onMoveShouldSetPanResponder: (_, g) =>
+        !this.asking && g.dx * this.toStart > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_, g) => this.offset.setValue(g.dx * this.toStart > 0 ? g.dx : 0),
       onPanResponderRelease: (_, g) => {
@@ -53,7 +60,7 @@ class SwipeTracker {
           return;
         }
         Animated.timing(this.offset, { toValue: this.toStart * this.width, duration: 160, useNativeDriver }).start(() =>
-          this.dismiss(),
+          void this.dismiss(),
         );
       },
       onPanResponderTerminate: settleBack,
@@ -64,11 +71,23 @@ class SwipeTracker {
     this.width = width;
   }
 
-  setOnDismissed(onDismissed: () => void): void {
+  setOwner(onDismissed: () => void, confirm: (() => Promise<boolean>) | undefined): void {
     this.onDismissed = onDismissed;
+    this.confirm = confirm;
   }
 
-  dismiss(): void {
+  async dismiss(): Promise<void> {
+    if (this.asking) return;
+    if (this.confirm) {
+      this.asking = true;
+      // A failed question counts as a "no": nothing is deleted unasked.
+      const agreed = await this.confirm().catch(() => false);
+      this.asking = false;
+      if (!agreed) {
+        this.settleBack();
+        return;
+      }
+    }
     this.onDismissed();
   }
 }
@@ -76,13 +95,15 @@ class SwipeTracker {
 export interface SwipeToDeleteRowProps {
   onDismissed: () => void;
   deleteLabel: string;
+  /** Asked once a swipe completes (or the delete action is chosen); false keeps the row. */
+  confirm?: () => Promise<boolean>;
   testID?: string;
   children: ReactNode;
 }
 
-export function SwipeToDeleteRow({ onDismissed, deleteLabel, testID, children }: SwipeToDeleteRowProps): ReactElement {
+export function SwipeToDeleteRow({ onDismissed, deleteLabel, confirm, testID, children }: SwipeToDeleteRowProps): ReactElement {
   const [tracker] = useState(() => new SwipeTracker());
-  useEffect(() => tracker.setOnDismissed(onDismissed));
+  useEffect(() => tracker.setOwner(onDismissed, confirm));
   const { offset } = tracker;
   return (
     <View
@@ -90,7 +111,7 @@ export function SwipeToDeleteRow({ onDismissed, deleteLabel, testID, children }:
       onLayout={(e) => tracker.setWidth(e.nativeEvent.layout.width)}
       accessibilityActions={[{ name: 'delete', label: deleteLabel }]}
       onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'delete') tracker.dismiss();
+        if (e.nativeEvent.actionName === 'delete') void tracker.dismiss();
       }}
     >
       {/* Shown only while the row moves: the card above it is translucent. */}

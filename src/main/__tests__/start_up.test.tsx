@@ -85,7 +85,7 @@ function setUp(envText: unknown = ENV) {
   through(appLinks, 'getInitialUrl', 'ask launch link');
   through(appLinks, 'subscribe', 'link listener');
   const clients: SupabaseClient[] = [];
-  const { streamingHttp, imageSaver, clipboard, externalLinks, linkLauncher } = fakeDeviceServices();
+  const { streamingHttp, imageSaver, clipboard, externalLinks, linkLauncher, dateTimePicker, location } = fakeDeviceServices();
   const platform: StartUpPlatform & { createReachability: jest.Mock } = {
     readEnvFile: record('env', () => envText),
     prefs: new FakePreferences(),
@@ -110,6 +110,8 @@ function setUp(envText: unknown = ENV) {
     clipboard,
     externalLinks,
     linkLauncher,
+    dateTimePicker,
+    location,
   };
   return { steps, lines, meeting, platform, appLinks, clients };
 }
