@@ -29,9 +29,10 @@ export const APP_TITLE = 'IA Tavro - Asistente Teocrático';
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
- * The window's size and insets before the first frame. The browser has no
- * measure to start from, and without one the provider draws nothing until its
- * first measurement; the window without insets stands in until then.
+ * The window's size and insets for the first frame. The browser reports no
+ * insets ahead of time, and a provider without a starting measure draws
+ * nothing until it has measured; the window without insets lets the first
+ * page draw at once, and the provider's measurement corrects the insets.
  */
 function startingMetrics(): Metrics | null {
   if (Platform.OS !== 'web') return initialWindowMetrics;
