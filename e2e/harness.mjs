@@ -130,6 +130,18 @@ const PALETTE_COLOURED = [
   '[data-testid="entry-sheet-save"]',
   '[data-testid="ministry-settings-save"]',
   '[data-testid="delete-entry-dialog-cancel"]',
+  '[data-testid^="add-student-day-"]',
+  '[data-testid="add-student-cancel"]',
+  '[data-testid="add-student-save"]',
+  '[data-testid="student-jw-library"]',
+  '[data-testid="student-gps"]',
+  '[data-testid="student-map"]',
+  '[data-testid="register-visit"]',
+  '[data-testid^="milestone-"]',
+  '[data-testid="history-entry"]',
+  '[data-testid^="rv-form-"]',
+  '[data-testid="return-visit-panel"]',
+  '[data-testid="return-visit-history-entry"]',
 ];
 
 /** The critical and serious violations axe finds on the page, as lines of text. */

@@ -43,6 +43,19 @@ export function formatDayMonthYear(language: string, date: Date): string {
   return `${date.getDate()} ${monthName(language, date.getMonth() + 1)} ${date.getFullYear()}`;
 }
 
+/**
+ * "EEE" of the weekday (1 Monday … 7 Sunday, 0 also Sunday), first letter upper-cased: "Mon",
+ * "Lun", "Seg". Read off the week of 6 January 2025, a Monday, as a local day.
+ */
+export function shortWeekdayName(language: string, weekday: number): string {
+  return capitalizeFirst(formatter(language, { weekday: 'short' }).format(new Date(2025, 0, 5 + weekday)));
+}
+
+/** "d/M/yyyy" of the date's local day, without leading zeros: "5/3/2025". */
+export function formatShortDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
 /** The text with its first letter upper-cased: "marzo" → "Marzo". */
 export function capitalizeFirst(text: string): string {
   return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);

@@ -5,7 +5,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { ScrollView, Text } from 'react-native';
 
 import type { AppLinks } from '../platform/app_links';
 import { createDeviceAppLinks } from '../platform/app_links_device';
@@ -59,6 +58,7 @@ import { APP_ENTRANCE_TIMING, setEntranceEffectDefaults } from './entrance_effec
 import { bundledEnvText, envValue, loadEnvFile } from './env_file';
 import { installLastResortHandler, reportUnhandledError } from './last_resort_handler';
 import { MyApp } from './my_app';
+import { StartUpErrorView } from './start_up_error_view';
 
 /** What start-up builds on: the device's adapters, or stand-ins in tests. */
 export interface StartUpPlatform {
@@ -249,13 +249,7 @@ function subscribe(listener: () => void): () => void {
 export function Root(): ReactElement | null {
   const current = useSyncExternalStore(subscribe, () => state);
   if (current.kind === 'running') return current.app;
-  if (current.kind === 'failed') {
-    return (
-      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24 }} testID="startup-error">
-        <Text selectable>{String(current.error)}</Text>
-      </ScrollView>
-    );
-  }
+  if (current.kind === 'failed') return <StartUpErrorView error={current.error} />;
   return null;
 }
 

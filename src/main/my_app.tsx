@@ -3,7 +3,7 @@
 // pages are the app's page table.
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, useColorScheme, View } from 'react-native';
 import { type EdgeInsets, initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { AppLocalizationsContext, resolveLanguage } from '../l10n/app_localizati
 import { lookupAppLocalizations } from '../l10n/lookup';
 import { RootShell } from '../screens/root_shell';
 import type { AuthService } from '../services/auth_service';
-import { CongregationService } from '../services/congregation_service';
 import type { LanguageController } from '../services/language_controller';
 import { AppTheme } from '../theme/app_theme';
 import type { AppThemeController } from '../theme/app_theme_controller';
@@ -23,6 +22,7 @@ import { PasswordRecoveryHost } from '../widgets/auth/password_recovery_host';
 import { type AppEnvironment, AppEnvironmentContext } from './app_environment';
 import { AppNavigation } from './navigation';
 import { APP_PAGES, type PageServices } from './pages';
+import { createSharedServices, disposeDataServices } from './shared_services';
 
 export const APP_TITLE = 'IA Tavro - Asistente Teocrático';
 
@@ -63,11 +63,11 @@ export function MyApp({ themeController, authService, languageController, env }:
   );
   const language = resolveLanguage(languageController.locale, env.deviceLocale.preferredLanguageTags());
   const l10n = lookupAppLocalizations(language);
-  // The congregation service lives for the whole run: the shell and the settings page share it.
-  const [congregationService] = useState(() => new CongregationService(authService, env.supabase, env.prefs));
+  const [shared] = useState(() => createSharedServices(env, authService));
+  useEffect(() => () => disposeDataServices(shared), [shared]);
   const services: PageServices = useMemo(
-    () => ({ authService, themeController, languageController, congregationService }),
-    [authService, themeController, languageController, congregationService],
+    () => ({ authService, themeController, languageController, ...shared }),
+    [authService, themeController, languageController, shared],
   );
 
   return (
@@ -83,7 +83,7 @@ export function MyApp({ themeController, authService, languageController, env }:
                 services={services}
                 root={() => (
                   <RootShell themeController={themeController} authService={authService} languageController={languageController}
-                    congregationService={congregationService} />
+                    services={shared} />
                 )}
               />
               <PasswordRecoveryHost authService={authService} />

@@ -21,7 +21,7 @@ import { createContext, type ReactElement, Suspense, useContext, useEffect, useM
 import { Platform, View } from 'react-native';
 
 import { type ActiveTheme, useActiveTheme } from '../theme/theme_context';
-import { type SnackBarMessenger, SnackBarMessengerContext } from '../widgets/snack_bar';
+import { SnackBarMessenger, SnackBarMessengerContext } from '../widgets/snack_bar';
 import type { PageRoute, PageServices } from './pages';
 
 export type RouteAnimation = 'default' | 'none';
@@ -203,6 +203,12 @@ function ClosesAtOnce(): null {
 
 function PageScreen({ route }: { route: RouteProp<ParamListBase> }): ReactElement | null {
   const { registry, pages, services } = useContext(NavigationContext)!;
+  // One messenger for the whole page, its sheets and dialogs included: the one
+  // above the navigator when there is one, else the page's own.
+  const above = useContext(SnackBarMessengerContext);
+  const [own] = useState(() => (above ? null : new SnackBarMessenger()));
+  useEffect(() => () => own?.dispose(), [own]);
+  const pageOwn = above ?? own!;
   const entry = pages[route.name];
   if (!entry) return null;
   const params = route.params ?? {};
@@ -210,7 +216,7 @@ function PageScreen({ route }: { route: RouteProp<ParamListBase> }): ReactElemen
   // A page's code may still be on its way: its place shows the page's background meanwhile.
   const page = <Suspense fallback={<View style={{ flex: 1 }} />}>{entry.build(params, services)}</Suspense>;
   const { messenger } = registry.options(route.key);
-  return messenger ? <SnackBarMessengerContext.Provider value={messenger}>{page}</SnackBarMessengerContext.Provider> : page;
+  return <SnackBarMessengerContext.Provider value={messenger ?? pageOwn}>{page}</SnackBarMessengerContext.Provider>;
 }
 
 export interface AppNavigationProps {

@@ -3,11 +3,11 @@
 // them) and how it is built. A new page is one more row. Pages load when
 // first pushed: none of them is on the start-up path.
 import type { AuthService } from '../services/auth_service';
-import type { CongregationService } from '../services/congregation_service';
 import type { LanguageController } from '../services/language_controller';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { lazyExport } from '../utils/lazy_export';
 import { definePage, type RoutesOf } from './navigation';
+import type { SharedServices } from './shared_services';
 
 const LoginScreen = lazyExport(() => import('../screens/auth/login_screen'), 'LoginScreen');
 const SignUpScreen = lazyExport(() => import('../screens/auth/register_screen'), 'SignUpScreen');
@@ -16,14 +16,16 @@ const ImageViewerScreen = lazyExport(() => import('../screens/image_viewer_scree
 const SettingsScreen = lazyExport(() => import('../screens/settings_screen'), 'SettingsScreen');
 const LiteScreen = lazyExport(() => import('../screens/lite_screen'), 'LiteScreen');
 const CongregationPage = lazyExport(() => import('../screens/settings/congregation_page'), 'CongregationPage');
+const StudentsListScreen = lazyExport(() => import('../screens/students/students_list_screen'), 'StudentsListScreen');
+const StudentDetailScreen = lazyExport(() => import('../screens/students/student_detail_screen'), 'StudentDetailScreen');
+const ReturnVisitsScreen = lazyExport(() => import('../screens/return_visits/return_visits_screen'), 'ReturnVisitsScreen');
+const ReturnVisitDetailScreen = lazyExport(() => import('../screens/return_visits/return_visit_detail_screen'), 'ReturnVisitDetailScreen');
 
-/** The live objects that pages are built with, besides the app environment. */
-export interface PageServices {
+/** The live objects that pages are built with, besides the app environment: the shell's services among them. */
+export interface PageServices extends SharedServices {
   authService: AuthService;
   themeController: AppThemeController;
   languageController: LanguageController;
-  /** The shell's congregation service, made once for the whole run. */
-  congregationService: CongregationService;
 }
 
 export const APP_PAGES = {
@@ -64,6 +66,37 @@ export const APP_PAGES = {
     path: 'settings/congregation',
     build: (_, { authService, congregationService }) => (
       <CongregationPage authService={authService} congregationService={congregationService} />
+    ),
+  }),
+  /** Every Bible student as a card, with the add-student sheet. */
+  students: definePage({
+    path: 'ministry/students',
+    build: (_, { bibleStudyService, returnVisitService }) => (
+      <StudentsListScreen bibleStudyService={bibleStudyService} returnVisitService={returnVisitService} />
+    ),
+  }),
+  /** One Bible student: progress, location, milestones, notes and visits. */
+  studentDetail: definePage<{ studentId: string }>({
+    path: 'ministry/students/:studentId',
+    valid: ({ studentId }) => typeof studentId === 'string' && studentId.length > 0,
+    build: ({ studentId }, { bibleStudyService, returnVisitService }) => (
+      <StudentDetailScreen studentId={studentId} bibleStudyService={bibleStudyService} returnVisitService={returnVisitService} />
+    ),
+  }),
+  /** The return visits, with the add form. */
+  returnVisits: definePage({
+    path: 'ministry/return-visits',
+    build: (_, { returnVisitService, bibleStudyService }) => (
+      <ReturnVisitsScreen returnVisitService={returnVisitService} bibleStudyService={bibleStudyService} />
+    ),
+  }),
+  /** One return visit: contact, location, topics, its visits, and its conversion into a student. */
+  returnVisitDetail: definePage<{ returnVisitId: string }>({
+    path: 'ministry/return-visits/:returnVisitId',
+    valid: ({ returnVisitId }) => typeof returnVisitId === 'string' && returnVisitId.length > 0,
+    build: ({ returnVisitId }, { returnVisitService, bibleStudyService }) => (
+      <ReturnVisitDetailScreen returnVisitId={returnVisitId} returnVisitService={returnVisitService}
+        bibleStudyService={bibleStudyService} />
     ),
   }),
   /** The "Lite" quick chat: the hosted chatbot in a web view. */

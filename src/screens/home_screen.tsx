@@ -1,6 +1,7 @@
 // The home tab: a greeting, the day's text, the Lite button, the Studio
-// prompt (its send opens a new conversation), the month's ministry card and
-// shortcuts to the other tabs; the settings button sits in its title row.
+// prompt (its send opens a new conversation), the month's ministry card, the
+// upcoming visits and shortcuts to the other tabs; the settings button sits in
+// its title row.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,6 +32,7 @@ import { HomeIcon } from '../widgets/home/home_icons';
 import { HomeMinistryCard } from '../widgets/home/home_ministry_card';
 import { HomeModeButton } from '../widgets/home/home_mode_button';
 import { HomeStudioInputCard } from '../widgets/home/home_studio_input_card';
+import { HomeUpcomingVisitsCard } from '../widgets/home/home_upcoming_visits_card';
 import {
   TAB_CONGREGATION,
   TAB_HOME,
@@ -67,7 +69,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen(props: HomeScreenProps): ReactElement {
-  const { authService, languageController, ministryService, bibleStudyService, tabTapNotifier } = props;
+  const { authService, languageController, ministryService, bibleStudyService, returnVisitService, tabTapNotifier } = props;
   useListenable(authService);
   const l10n = useAppLocalizations();
   const { theme, palette, isDark } = useActiveTheme();
@@ -103,6 +105,19 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     authService.addListener(onAuthChange);
     return () => authService.removeListener(onAuthChange);
   }, [authService, ministryService]);
+
+  // The students and return visits of the upcoming-visits card, at start and whenever the session changes while signed in.
+  useEffect(() => {
+    const loadBibleStudents = () => {
+      if (!authService.isLoggedIn) return;
+      void Promise.all([bibleStudyService.loadStudents(), returnVisitService.loadData()]).catch((error: unknown) => {
+        logFailure('Error loading Bible students: ', error);
+      });
+    };
+    loadBibleStudents();
+    authService.addListener(loadBibleStudents);
+    return () => authService.removeListener(loadBibleStudents);
+  }, [authService, bibleStudyService, returnVisitService]);
 
   // The day's text in the app's language (Spanish while the device's language is followed).
   useEffect(() => {
@@ -196,6 +211,8 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
         <HomeStudioInputCard controller={studioInput} isDark={isDark} onSend={() => void sendStudioMessage()}
           onTap={props.onOpenStudio} />
         <HomeMinistryCard ministryService={ministryService} bibleStudyService={bibleStudyService} isDark={isDark}
+          onTap={openMinistry} />
+        <HomeUpcomingVisitsCard bibleStudyService={bibleStudyService} returnVisitService={returnVisitService} isDark={isDark}
           onTap={openMinistry} />
         <Text testID="palette-name" style={{ color: palette.primary, fontFamily: theme.fontFamily }}>
           {palette.name}

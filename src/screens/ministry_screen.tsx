@@ -33,6 +33,7 @@ import { MotionSettings } from '../utils/motion_settings';
 import { useListenable } from '../utils/use_listenable';
 import { useBottomBarSpace } from '../widgets/bottom_bar';
 import { useMinistryColors } from '../widgets/ministry/ministry_colors';
+import { MinistryMenuButton } from '../widgets/ministry/ministry_menu_button';
 import { MinistryIcon, type MinistryIconName } from '../widgets/ministry_icons';
 import { TAB_MINISTRY } from '../widgets/nav_items';
 import { SnackBarMessengerContext, usePageMessenger } from '../widgets/snack_bar';
@@ -49,6 +50,7 @@ import { HoursChart } from './ministry/hours_chart';
 import { MinistryTabState } from './ministry/ministry_tab_state';
 import { ProgressCard } from './ministry/progress_card';
 import { SettingsSheet } from './ministry/settings_sheet';
+import { ReturnVisitFormSheet } from './return_visits/return_visit_form_sheet';
 
 export interface MinistryScreenProps {
   authService: AuthService;
@@ -216,6 +218,9 @@ function MinistryContent({ state, ministryService, bibleStudyService, returnVisi
       <SectionFade delay={50}>
         <ProgressCard focusedMonth={focusedMonth} ministryService={ministryService} />
       </SectionFade>
+      <SectionFade delay={100}>
+        <MenuButtons />
+      </SectionFade>
       <SectionFade delay={160}>
         <HoursChart points={state.chartPoints} isLoading={state.isChartLoading} range={state.chartRange}
           selectedIndex={state.selectedBarIndex} onSelectRange={(range) => state.selectRange(range)}
@@ -237,13 +242,37 @@ function MinistryContent({ state, ministryService, bibleStudyService, returnVisi
   );
 }
 
-function MinistryOverlays({ state, authService, ministryService }: WithState): ReactElement {
+/** The ways into the return-visit list (`accent`) and the students list (`secondary`). */
+function MenuButtons(): ReactElement {
+  const l10n = useAppLocalizations();
+  const colors = useMinistryColors();
+  const navigator = useAppNavigator();
+  return (
+    <View style={styles.menuButtons}>
+      <MinistryMenuButton testID="ministry-return-visits-button" icon="people" color={colors.accent}
+        label={tr(l10n, 'Return Visits', 'Revisitas', 'Revisitas')} onTap={() => void navigator.push({ name: 'returnVisits' })} />
+      <MinistryMenuButton testID="ministry-bible-courses-button" icon="book" color={colors.secondary}
+        label={tr(l10n, 'Bible Courses', 'Cursos Bíblicos', 'Cursos Bíblicos')} onTap={() => void navigator.push({ name: 'students' })} />
+    </View>
+  );
+}
+
+function MinistryOverlays({ state, authService, ministryService, returnVisitService }: WithState): ReactElement {
   const overlay = state.overlay;
+  const navigator = useAppNavigator();
   const reloadChart = () => state.loadChartData();
   return (
     <>
       <AddMenu visible={overlay.kind === 'addMenu'} onClose={() => state.closeOverlay('addMenu')}
-        onRecordActivity={() => state.openEntry()} />
+        onRecordActivity={() => state.openEntry()}
+        onNewReturnVisit={() => {
+          // The form is a modal, so it shows over the list pushed under it; the list stays once it closes.
+          void navigator.push({ name: 'returnVisits' });
+          state.openReturnVisitForm();
+        }}
+        onNewBibleCourse={() => void navigator.push({ name: 'students' })} />
+      <ReturnVisitFormSheet visible={overlay.kind === 'returnVisitForm'} returnVisitService={returnVisitService}
+        onClose={() => state.closeOverlay('returnVisitForm')} />
       <SettingsSheet visible={overlay.kind === 'settings'} ministryService={ministryService} authService={authService}
         onClose={() => state.closeOverlay('settings')} />
       <DaySheet day={overlay.kind === 'day' ? overlay.day : null} activities={overlay.kind === 'day' ? overlay.activities : []}
@@ -295,6 +324,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   contentList: { paddingHorizontal: 16 },
   sections: { gap: 20 },
+  menuButtons: { flexDirection: 'row', gap: 12 },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 16 },
   appBarTitle: { flex: 1, fontFamily: FontFamilies.libreBaskervilleBold, fontWeight: '700', fontSize: 24 },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -1,18 +1,12 @@
-// The app's home page: the seven tab pages kept alive in one stack, the
+// The app's home page: the seven tab pages kept alive in one stack over the
 // services they share, and the bottom bar.
 import { type ReactElement, Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type AppEnvironment, useAppEnvironment } from '../main/app_environment';
+import { useAppEnvironment } from '../main/app_environment';
+import type { SharedServices } from '../main/shared_services';
 import type { AuthService } from '../services/auth_service';
-import { BibleReadingService } from '../services/bible_reading_service';
-import { BibleStudyService } from '../services/bible_study_service';
-import type { CongregationService } from '../services/congregation_service';
 import type { LanguageController } from '../services/language_controller';
-import { MinistryService } from '../services/ministry_service';
-import { NoteService } from '../services/note_service';
-import { ReturnVisitService } from '../services/return_visit_service';
-import { TaskService } from '../services/task_service';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { useActiveTheme } from '../theme/theme_context';
 import { lazyExport } from '../utils/lazy_export';
@@ -27,7 +21,7 @@ import {
   TAB_SEARCH,
   TAB_STUDIO,
 } from '../widgets/nav_items';
-import { createTabTapNotifier, type TabTapNotifier } from '../widgets/tab_tap_notifier';
+import { createTabTapNotifier } from '../widgets/tab_tap_notifier';
 import { HomeScreen } from './home_screen';
 import { RootShellState } from './root_shell_state';
 
@@ -43,59 +37,22 @@ export interface RootShellProps {
   themeController: AppThemeController;
   authService: AuthService;
   languageController: LanguageController;
-  /** Made with the app, so that pages pushed over the shell share it. */
-  congregationService: CongregationService;
+  /** Made with the app, so that pages pushed over the shell share them. */
+  services: SharedServices;
 }
 
-interface ShellOwned {
-  ministryService: MinistryService;
-  bibleStudyService: BibleStudyService;
-  returnVisitService: ReturnVisitService;
-  bibleReadingService: BibleReadingService;
-  noteService: NoteService;
-  taskService: TaskService;
-  congregationService: CongregationService;
-  tabTapNotifier: TabTapNotifier;
-  state: RootShellState;
-}
-
-function createOwned(env: AppEnvironment, authService: AuthService, congregationService: CongregationService): ShellOwned {
-  const { supabase, prefs, reachability, notificationService } = env;
-  const backend = { supabase, prefs, reachability };
-  const tabTapNotifier = createTabTapNotifier();
-  return {
-    ministryService: new MinistryService(backend),
-    bibleStudyService: new BibleStudyService({ ...backend, notificationService }),
-    returnVisitService: new ReturnVisitService(backend),
-    bibleReadingService: new BibleReadingService({ prefs }),
-    noteService: new NoteService(backend),
-    taskService: new TaskService(backend),
-    congregationService,
-    tabTapNotifier,
-    state: new RootShellState({ prefs, authService, congregationService, tabTapNotifier }),
-  };
-}
-
-export function RootShell({ themeController, authService, languageController, congregationService: shared }: RootShellProps): ReactElement {
-  const env = useAppEnvironment();
-  const [owned] = useState(() => createOwned(env, authService, shared));
-  const { state, congregationService, tabTapNotifier } = owned;
+export function RootShell({ themeController, authService, languageController, services }: RootShellProps): ReactElement {
+  const { prefs } = useAppEnvironment();
+  const { congregationService } = services;
+  const [tabTapNotifier] = useState(createTabTapNotifier);
+  const [state] = useState(() => new RootShellState({ prefs, authService, congregationService, tabTapNotifier }));
   useListenable(state, authService, congregationService);
   const { theme } = useActiveTheme();
 
   useEffect(() => {
     void state.restoreLastTab();
-    return () => {
-      state.dispose();
-      // The congregation service lives for the whole run; the six data services end with the shell.
-      owned.ministryService.dispose();
-      owned.bibleStudyService.dispose();
-      owned.returnVisitService.dispose();
-      owned.bibleReadingService.dispose();
-      owned.noteService.dispose();
-      owned.taskService.dispose();
-    };
-  }, [owned, state]);
+    return () => state.dispose();
+  }, [state]);
 
   const shortcuts = useMemo(
     () => ({
@@ -123,22 +80,22 @@ export function RootShell({ themeController, authService, languageController, co
     <View style={[styles.shell, { backgroundColor: theme.scaffoldBackground }]} testID="root-shell">
       {pageView('home', TAB_HOME,
         <HomeScreen themeController={themeController} authService={authService} languageController={languageController}
-          ministryService={owned.ministryService} bibleStudyService={owned.bibleStudyService}
-          returnVisitService={owned.returnVisitService} bibleReadingService={owned.bibleReadingService}
-          taskService={owned.taskService} congregationService={congregationService} {...shortcuts}
+          ministryService={services.ministryService} bibleStudyService={services.bibleStudyService}
+          returnVisitService={services.returnVisitService} bibleReadingService={services.bibleReadingService}
+          taskService={services.taskService} congregationService={congregationService} {...shortcuts}
           tabTapNotifier={tabTapNotifier} />)}
       {pageView('congregation', TAB_CONGREGATION,
         <CongregationWrapper authService={authService} congregationService={congregationService}
           tabTapNotifier={tabTapNotifier} />)}
       {pageView('reading', TAB_READING,
-        <BibleReadingScreen bibleReadingService={owned.bibleReadingService} tabTapNotifier={tabTapNotifier} />)}
+        <BibleReadingScreen bibleReadingService={services.bibleReadingService} tabTapNotifier={tabTapNotifier} />)}
       {pageView('studio', TAB_STUDIO, <StudioHomeScreen authService={authService} tabTapNotifier={tabTapNotifier} />)}
       {pageView('ministry', TAB_MINISTRY,
-        <MinistryScreen authService={authService} ministryService={owned.ministryService}
-          bibleStudyService={owned.bibleStudyService} returnVisitService={owned.returnVisitService}
+        <MinistryScreen authService={authService} ministryService={services.ministryService}
+          bibleStudyService={services.bibleStudyService} returnVisitService={services.returnVisitService}
           tabTapNotifier={tabTapNotifier} />)}
       {pageView('notes', TAB_NOTES,
-        <NotesScreen authService={authService} noteService={owned.noteService} taskService={owned.taskService}
+        <NotesScreen authService={authService} noteService={services.noteService} taskService={services.taskService}
           tabTapNotifier={tabTapNotifier} />)}
       {pageView('jwsearch', TAB_SEARCH, <JwSearchScreen tabTapNotifier={tabTapNotifier} />)}
       <CustomNavBar currentIndex={current} onTap={(index) => state.tap(index)} congregationService={congregationService} />

@@ -75,6 +75,8 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
   private _students: BibleStudent[] = [];
   private _sessions: StudySession[] = [];
   private _recentSessions: StudySession[] = [];
+  // Temporary ids that a replay swapped for backend ids, so a page holding the old one still finds its record.
+  private readonly _realIds = new Map<string, string>();
 
   constructor(deps: BibleStudyServiceDeps) {
     super(deps);
@@ -92,6 +94,12 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
   get sessions(): readonly StudySession[] {
     return this._sessions;
   }
+  /** The student with this id, or with the backend id that replaced this temporary one. */
+  studentById(id: string): BibleStudent | null {
+    const real = this._realIds.get(id) ?? id;
+    return this._students.find((s) => s.id === real) ?? null;
+  }
+
   /** Sessions added since the service was made, newest first, less the deleted ones. */
   get recentSessions(): readonly StudySession[] {
     return this._recentSessions;
@@ -102,6 +110,7 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     this._students = [];
     this._sessions = [];
     this._recentSessions = [];
+    this._realIds.clear();
     return hadData;
   }
 
@@ -275,6 +284,7 @@ export class BibleStudyService extends OfflineFirstService<BibleStudyServiceDeps
     const students = await this.tempIds.load(userId, STUDENTS);
     const sessions = await this.tempIds.load(userId, SESSIONS);
     const real = (map: Map<string, string | null>, id: string | null) => (id && map.get(id)) || id;
+    for (const [temp, id] of students) if (id) this._realIds.set(temp, id);
     let changed = false;
     this._students = this._students.map((s) => {
       const id = real(students, s.id);

@@ -54,6 +54,8 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
   private _returnVisits: ReturnVisit[] = [];
   private _history: VisitHistory[] = [];
   protected _isLoading = false;
+  // Temporary ids that a replay swapped for backend ids, so a page holding the old one still finds its record.
+  private readonly _realIds = new Map<string, string>();
 
   constructor(deps: ReturnVisitServiceDeps) {
     super(deps);
@@ -76,10 +78,17 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     return this._isLoading;
   }
 
+  /** The return visit with this id, or with the backend id that replaced this temporary one. */
+  returnVisitById(id: string): ReturnVisit | null {
+    const real = this._realIds.get(id) ?? id;
+    return this._returnVisits.find((v) => v.id === real) ?? null;
+  }
+
   protected override forgetData(): boolean {
     const hadData = this._returnVisits.length + this._history.length > 0;
     this._returnVisits = [];
     this._history = [];
+    this._realIds.clear();
     return hadData;
   }
 
@@ -251,6 +260,7 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     const entries = await this.tempIds.load(userId, HISTORY);
     const students = await this.tempIds.load(userId, STUDENTS);
     const real = (map: Map<string, string | null>, id: string | null) => (id && map.has(id) ? map.get(id) ?? null : id);
+    for (const [temp, id] of visits) if (id) this._realIds.set(temp, id);
     let visitsChanged = false;
     this._returnVisits = this._returnVisits.map((v) => {
       const id = real(visits, v.id);
@@ -337,7 +347,10 @@ export class ReturnVisitService extends OfflineFirstService<ReturnVisitServiceDe
     const userId = await this.userId();
     if (!userId) return;
     this._returnVisits = this._returnVisits.filter((v) => v.id !== id);
+    // The visit's own history goes with it, as the backend deletes it; entries attached to a student stay.
+    this._history = this._history.filter((h) => h.returnVisitId !== id || h.studentId !== null);
     await this._saveVisits(userId);
+    await this._saveHistory(userId);
     this.notifyListeners();
     const target = await this.tempIds.resolve(userId, VISITS, id);
     if (target.state === 'dropped') return;

@@ -11,6 +11,8 @@ export const BuildSettings = {
   /** The online library, where the day's text and the meeting workbook live. */
   onlineLibraryBaseUrl: 'https://wol.jw.org',
   onlineLibraryHost: 'wol.jw.org',
+  /** The map service's search address (path "/maps/search/"): a place's link adds "?api=1&query=" and its coordinates. */
+  mapSearchUrl: 'https://www.google.com/maps/search/',
   /** The messaging service's click-to-chat address: the number in international form, "+" included, follows it. */
   messagingChatBaseUrl: 'https://wa.me/',
   /** The hosted programmable search page that the search tab reads in a hidden view (scheme, host and "/cse"). */

@@ -2,12 +2,14 @@
 // of options in a bottom sheet, the chosen one marked. Picking an option
 // reports it and closes the list; closing it otherwise changes nothing.
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { Colors, withOpacity } from '../theme/colors';
 import { FontFamilies } from '../theme/fonts';
 import { useActiveTheme } from '../theme/theme_context';
 import { BottomSheet } from './bottom_sheet';
+import { IconFrame } from './icon';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -29,13 +31,15 @@ export function ChoiceField<T>({ label, value, options, onChange, placeholder = 
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => Object.is(option.value, value));
   const ink = theme.colorScheme.onSurface;
-  const faint = withOpacity(isDark ? Colors.white : Colors.black, 0.5);
+  const faint = withOpacity(isDark ? Colors.white : Colors.black, 0.6);
   return (
     <View>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${chosen?.label ?? placeholder}`}
+        // The devices' readers take the label and the choice as one name; the
+        // browser names the button by the texts it shows.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${label} ${chosen?.label ?? placeholder}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
         style={[styles.field, { borderColor: withOpacity(isDark ? Colors.white : Colors.black, 0.24) }]}
@@ -45,9 +49,9 @@ export function ChoiceField<T>({ label, value, options, onChange, placeholder = 
           <Text style={[styles.value, { color: chosen ? ink : faint }]} numberOfLines={1}>
             {chosen?.label ?? placeholder}
           </Text>
-          <Text style={[styles.value, { color: faint }]} importantForAccessibility="no" accessibilityElementsHidden>
-            ▾
-          </Text>
+          <IconFrame size={22}>
+            <Path d="M7 10l5 5 5-5z" fill={faint} />
+          </IconFrame>
         </View>
       </Pressable>
       <BottomSheet visible={open} label={label} onClose={() => setOpen(false)} scrollable testID={`${testID}-sheet`}>

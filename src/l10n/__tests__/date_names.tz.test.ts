@@ -1,7 +1,15 @@
 // Month and weekday names and the long date in the three languages. Runs in
 // both test time zones: the dates are local days near midnight, where a
 // reading in UTC would land on the neighbouring day or month.
-import { abbreviatedMonthName, capitalizeFirst, formatDayMonthYear, monthName, weekdayName } from '../date_names';
+import {
+  abbreviatedMonthName,
+  capitalizeFirst,
+  formatDayMonthYear,
+  formatShortDate,
+  monthName,
+  shortWeekdayName,
+  weekdayName,
+} from '../date_names';
 
 describe('month names', () => {
   test.each([
@@ -49,4 +57,22 @@ test.each([
   ['', ''],
 ])('capitalizeFirst(%p) is %p', (text, expected) => {
   expect(capitalizeFirst(text)).toBe(expected);
+});
+
+describe('short weekday names, Monday 1 to Sunday 7', () => {
+  test.each([
+    ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
+    ['es', ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']],
+    ['pt', ['Seg.', 'Ter.', 'Qua.', 'Qui.', 'Sex.', 'Sáb.', 'Dom.']],
+  ])('%s', (language, names) => {
+    expect([1, 2, 3, 4, 5, 6, 7].map((weekday) => shortWeekdayName(language, weekday))).toEqual(names);
+  });
+});
+
+test.each([
+  [new Date(2025, 2, 5, 0, 30), '5/3/2025'],
+  [new Date(2024, 11, 31, 23, 30), '31/12/2024'],
+  [new Date(2025, 0, 9), '9/1/2025'],
+])('formatShortDate(%p) is %p', (date, expected) => {
+  expect(formatShortDate(date)).toBe(expected);
 });

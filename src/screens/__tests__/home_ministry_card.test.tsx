@@ -3,20 +3,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FakeLauncherIcon } from '../../platform/launcher_icon_fake';
-import type { BibleReadingService } from '../../services/bible_reading_service';
-import type { CongregationService } from '../../services/congregation_service';
-import { LanguageController } from '../../services/language_controller';
 import { MinistryConfig, MinistryEntry, PublisherType } from '../../services/ministry_records';
 import { MinistryService } from '../../services/ministry_service';
 import { serviceClient, setUpRecordsSuite } from '../../services/__tests__/support/records_backend';
-import type { TaskService } from '../../services/task_service';
-import { AppThemeController } from '../../theme/app_theme_controller';
 import { HomeMinistryCard } from '../../widgets/home/home_ministry_card';
-import { createTabTapNotifier } from '../../widgets/tab_tap_notifier';
-import { HomeScreen } from '../home_screen';
-import { type MinistryWorld, ministryWorld, signedIn } from './ministry_fixture';
-import type { FakeAuthService } from './shell_fixture';
+import { showHome } from './home_fixture';
+import { ministryWorld, signedIn } from './ministry_fixture';
 import { renderPage, settle } from './studio_fixture';
 
 jest.mock('../studio_chat_screen', () => require('./studio_fixture').chatStandIn());
@@ -24,20 +16,6 @@ jest.mock('../studio_chat_screen', () => require('./studio_fixture').chatStandIn
 const suite = setUpRecordsSuite();
 
 const NOW = new Date(2025, 2, 7, 10, 0);
-
-async function showHome(world: MinistryWorld, auth: FakeAuthService) {
-  const onOpenMinistry = jest.fn();
-  const none = () => {};
-  await renderPage(world, () => (
-    <HomeScreen themeController={new AppThemeController(world.prefs, new FakeLauncherIcon())} authService={auth.asAuthService}
-      languageController={new LanguageController(world.prefs)} ministryService={world.ministryService}
-      bibleStudyService={world.bibleStudyService} returnVisitService={world.returnVisitService}
-      bibleReadingService={{} as BibleReadingService} taskService={{} as TaskService} congregationService={{} as CongregationService}
-      onOpenStudio={none} onOpenSearch={none} onOpenMinistry={onOpenMinistry} onOpenReading={none} onOpenNotes={none}
-      onOpenCongregation={none} tabTapNotifier={createTabTapNotifier()} />
-  ), 'en', auth.asAuthService);
-  return { onOpenMinistry };
-}
 
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 

@@ -9,7 +9,7 @@ import type { CongregationService } from '../../services/congregation_service';
 import { LanguageController } from '../../services/language_controller';
 import type { NotificationService } from '../../services/notification_service';
 import { MinistryService } from '../../services/ministry_service';
-import type { ReturnVisitService } from '../../services/return_visit_service';
+import { ReturnVisitService } from '../../services/return_visit_service';
 import { setUpRecordsSuite } from '../../services/__tests__/support/records_backend';
 import type { TaskService } from '../../services/task_service';
 import { AppThemeController } from '../../theme/app_theme_controller';
@@ -30,16 +30,17 @@ async function showHome(world: StudioWorld, auth: FakeAuthService, language: 'en
   const languageController = new LanguageController(world.prefs);
   const onOpenStudio = jest.fn();
   const none = () => {};
-  // The ministry card's services without a session: they load nothing, so this user's requests are the Studio's alone.
+  // The ministry and upcoming-visits cards' services without a session: they load nothing, so this user's requests are the Studio's alone.
   const noSession = { supabase: {} as SupabaseClient, prefs: world.prefs, reachability: world.reachability };
   const ministryService = new MinistryService(noSession);
   const bibleStudyService = new BibleStudyService({ ...noSession, notificationService: {} as NotificationService });
+  const returnVisitService = new ReturnVisitService(noSession);
   await renderPage(
     world,
     () => (
       <HomeScreen themeController={themeController} authService={auth.asAuthService} languageController={languageController}
         ministryService={ministryService} bibleStudyService={bibleStudyService}
-        returnVisitService={{} as ReturnVisitService} bibleReadingService={{} as BibleReadingService}
+        returnVisitService={returnVisitService} bibleReadingService={{} as BibleReadingService}
         taskService={{} as TaskService} congregationService={{} as CongregationService}
         onOpenStudio={onOpenStudio} onOpenSearch={none} onOpenMinistry={none} onOpenReading={none}
         onOpenNotes={none} onOpenCongregation={none} tabTapNotifier={createTabTapNotifier()} />

@@ -19,6 +19,7 @@ import { StudioRows, studioUser, type StudioUser } from '../../services/__tests_
 import { ChatHistoryStore, ChatMessage, StoredConversation } from '../../storage/studio_snapshot_store';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
 import { fakeDeviceServices } from '../../../jest/fake_device_services';
+import { pageServicesFor } from '../../../jest/page_services';
 import { SETTINGS_LINKS } from '../settings_screen';
 import { controllersOf, openPage, settleTurns, snackText } from './settings_fixture';
 import { FakeAuthService } from './shell_fixture';
@@ -52,7 +53,7 @@ async function worldOver(client: SupabaseClient, auth: AuthService | FakeAuthSer
   const authService = auth instanceof FakeAuthService ? auth.asAuthService : auth;
   const controllers = await controllersOf(prefs);
   const congregationService = new CongregationService(authService, client, prefs);
-  return { env, prefs, launcher: env.linkLauncher as FakeLinkLauncher, services: { authService, congregationService, ...controllers } };
+  return { env, prefs, launcher: env.linkLauncher as FakeLinkLauncher, services: pageServicesFor(authService, { congregationService, ...controllers }) };
 }
 
 /** A signed-in user's device: a real session service over the user's client. */

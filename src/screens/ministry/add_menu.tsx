@@ -15,9 +15,17 @@ export interface AddMenuProps {
   onClose: () => void;
   /** Records the current day: the menu has closed already. */
   onRecordActivity: () => void;
+  /** Adds a return visit: the menu has closed already. */
+  onNewReturnVisit: () => void;
+  /** Adds a Bible course: the menu has closed already. */
+  onNewBibleCourse: () => void;
 }
 
-export function AddMenu({ visible, onClose, onRecordActivity }: AddMenuProps): ReactElement {
+export function AddMenu({ visible, onClose, onRecordActivity, onNewReturnVisit, onNewBibleCourse }: AddMenuProps): ReactElement {
+  const closeThen = (action: () => void) => () => {
+    onClose();
+    action();
+  };
   const colors = useMinistryColors();
   const { isDark } = useActiveTheme();
   return (
@@ -28,11 +36,11 @@ export function AddMenu({ visible, onClose, onRecordActivity }: AddMenuProps): R
           <Text accessibilityRole="header" style={[styles.title, { color: colors.strongText }]}>Agregar</Text>
         </View>
         <AddMenuOption icon="timer" title="Registrar Actividad" subtitle="Horas, minutos y notas" color={colors.primary}
-          isDark={isDark} testID="ministry-add-activity"
-          onTap={() => {
-            onClose();
-            onRecordActivity();
-          }} />
+          isDark={isDark} testID="ministry-add-activity" onTap={closeThen(onRecordActivity)} />
+        <AddMenuOption icon="people" title="Nueva Revisita" subtitle="Nombre, dirección, ubicación" color={colors.accent}
+          isDark={isDark} testID="ministry-add-return-visit" onTap={closeThen(onNewReturnVisit)} />
+        <AddMenuOption icon="book" title="Nuevo Curso Bíblico" subtitle="Estudiante de la Biblia" color={colors.secondary}
+          isDark={isDark} testID="ministry-add-bible-course" onTap={closeThen(onNewBibleCourse)} />
       </View>
     </BottomSheet>
   );

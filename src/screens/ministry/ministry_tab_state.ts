@@ -30,6 +30,7 @@ export type MinistryOverlay =
   | { kind: 'settings' }
   | { kind: 'day'; day: Date; activities: readonly MinistryActivity[]; canRecord: boolean }
   | { kind: 'entry'; day: Date }
+  | { kind: 'returnVisitForm' }
   | { kind: 'delete'; entry: MinistryEntry };
 
 const CLOSED: MinistryOverlay = { kind: 'none' };
@@ -186,6 +187,11 @@ export class MinistryTabState extends ChangeNotifier {
   /** The entry sheet of a day; from the add menu it is the current moment. */
   openEntry(day: Date = this.deps.clock.now()): void {
     this.show({ kind: 'entry', day });
+  }
+
+  /** The quick return-visit form, opened over the return-visit list that the add menu pushes. */
+  openReturnVisitForm(): void {
+    this.show({ kind: 'returnVisitForm' });
   }
 
   confirmDelete(entry: MinistryEntry): void {

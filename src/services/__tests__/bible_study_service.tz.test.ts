@@ -216,6 +216,22 @@ describe('offline and replay', () => {
   });
 });
 
+describe('finding a student by id', () => {
+  test('a student made offline is found by its temporary id after a replay gave it its backend id', async () => {
+    const user = await signUp(suite.backend);
+    const { service, reachability } = setup(user);
+    reachability.online = false;
+    const ana = (await service.addStudent(student('Ana')))!;
+    expect(service.studentById(ana.id!)).toBe(service.students[0]);
+    reachability.online = true;
+    await service.loadStudents();
+    const [row] = await backendStudents(user.userId);
+    expect(service.studentById(ana.id!)?.id).toBe(row.id);
+    expect(service.studentById(row.id as string)?.name).toBe('Ana');
+    expect(service.studentById('temp_0')).toBeNull();
+  });
+});
+
 describe('an insert whose answer is lost after the backend stored it', () => {
   type Device = ReturnType<typeof setup>;
   const ana = async ({ service }: Device) => (await service.addStudent(student('Ana')))!;

@@ -105,6 +105,38 @@ describe('visits', () => {
     expect(sentTempIds(user)).toEqual([]);
   });
 
+  test('a visit made offline is found by its temporary id after a replay gave it its backend id', async () => {
+    const user = await signUp(suite.backend);
+    const { visits, reachability } = setup(user);
+    reachability.online = false;
+    const made = (await visits.addReturnVisit(person('Ana')))!;
+    expect(visits.returnVisitById(made.id!)).toBe(visits.returnVisits[0]);
+    reachability.online = true;
+    await visits.loadData();
+    const [stored] = await rows('return_visits', user);
+    expect(visits.returnVisitById(made.id!)?.id).toBe(stored.id);
+    expect(visits.returnVisitById(stored.id as string)?.name).toBe('Ana');
+    expect(visits.returnVisitById('temp_0')).toBeNull();
+  });
+
+  test("deleting a visit drops its own history from the device, as the backend does, and keeps a student's", async () => {
+    const user = await signUp(suite.backend);
+    const { visits, studies } = setup(user);
+    const ana = (await visits.addReturnVisit(person('Ana')))!;
+    const beto = (await visits.addReturnVisit(person('Beto')))!;
+    const student = (await studies.addStudent(new BibleStudent({ userId: '', name: 'Ana' })))!;
+    await visits.addHistoryEntry(visitOf(user, ana.id, new Date(2025, 2, 10, 18)));
+    await visits.addHistoryEntry(visitOf(user, beto.id, new Date(2025, 2, 10, 19)));
+    const attached = new VisitHistory({ userId: user.userId, returnVisitId: ana.id, studentId: student.id, date: new Date(2025, 2, 11, 9),
+      notes: 'Lección 1', nextTopic: null, type: VisitType.bibleStudy, createdAt: new Date(2025, 2, 11, 9) });
+    await visits.addHistoryEntry(attached);
+    await visits.deleteReturnVisit(ana.id!);
+    expect(visits.history.map((h) => h.notes)).toEqual(['Lección 1', 'Salmo 37']);
+    expect(visits.history.map((h) => h.returnVisitId)).toEqual([ana.id, beto.id]);
+    await visits.loadData();
+    expect(visits.history.map((h) => h.notes)).toEqual(['Lección 1', 'Salmo 37']);
+  });
+
   test('a replayed insert that fails stays queued while the list is replaced by the backend rows', async () => {
     const user = await signUp(suite.backend);
     const { visits, store, reachability } = setup(user);

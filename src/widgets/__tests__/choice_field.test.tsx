@@ -44,7 +44,7 @@ test.each([
   ['a value no option has', 9, 'Choose'],
 ])('the closed field shows %s', (_, start, shown) => {
   show(start);
-  expect(screen.getByTestId('day')).toHaveAccessibleName(`Visit day: ${shown}`);
+  expect(screen.getByTestId('day')).toHaveAccessibleName(`Visit day ${shown}`);
   expect(screen.queryByTestId('day-sheet')).toBeNull();
 });
 
@@ -65,7 +65,7 @@ test('a pick reports the option, closes the list and shows it marked when reopen
   fireEvent.press(screen.getByRole('radio', { name: 'Monday' }));
   expect(onChange).toHaveBeenCalledWith(1);
   expect(screen.queryByTestId('day-sheet')).toBeNull();
-  expect(screen.getByTestId('day')).toHaveAccessibleName('Visit day: Monday');
+  expect(screen.getByTestId('day')).toHaveAccessibleName('Visit day Monday');
   fireEvent.press(screen.getByTestId('day'));
   expect(marked()).toEqual(['Monday']);
 });
@@ -76,5 +76,5 @@ test('closing the list without a pick changes nothing', () => {
   fireEvent.press(screen.getByTestId('day-sheet-barrier'));
   expect(screen.queryByTestId('day-sheet')).toBeNull();
   expect(onChange).not.toHaveBeenCalled();
-  expect(screen.getByTestId('day')).toHaveAccessibleName('Visit day: Tuesday');
+  expect(screen.getByTestId('day')).toHaveAccessibleName('Visit day Tuesday');
 });

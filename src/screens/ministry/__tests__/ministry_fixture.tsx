@@ -9,6 +9,8 @@ import type { SupportedLanguage } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { type AppEnvironment, AppEnvironmentContext } from '../../../main/app_environment';
+import { AppNavigation } from '../../../main/navigation';
+import { APP_PAGES } from '../../../main/pages';
 import { FakeDeviceLocale } from '../../../platform/locale_fake';
 import { BibleStudyService } from '../../../services/bible_study_service';
 import type { MeetingService } from '../../../services/meeting_service';
@@ -21,6 +23,7 @@ import { SnackBarMessenger, SnackBarMessengerContext } from '../../../widgets/sn
 import { TabSnackBarHost } from '../../../widgets/tab_snack_bar_host';
 import type { LocalBackend } from '../../../../jest/backend';
 import { fakeDeviceServices } from '../../../../jest/fake_device_services';
+import { pageServicesFor } from '../../../../jest/page_services';
 import { FakeAuthService } from '../../__tests__/shell_fixture';
 
 export interface MinistryWorld extends ReturnType<typeof device> {
@@ -96,6 +99,21 @@ export function renderMinistry(view: ReactElement,
     </ActiveThemeContext.Provider>
   );
   return render(world ? <AppEnvironmentContext.Provider value={world.env}>{themed}</AppEnvironmentContext.Provider> : themed);
+}
+
+/**
+ * Renders `root` as the navigator's root page over the app's page table, with
+ * the world's services as the pages' services: what the view pushes opens as
+ * it does in the app (a page's back arrow returns to it).
+ */
+export function renderMinistryPages(root: () => ReactElement, world: MinistryWorld,
+  { language = 'en' }: { language?: SupportedLanguage } = {}) {
+  const services = pageServicesFor(world.auth.asAuthService, {
+    ministryService: world.ministry,
+    bibleStudyService: world.studies,
+    returnVisitService: world.visits,
+  });
+  return renderMinistry(<AppNavigation title="IA Tavro" root={root} pages={APP_PAGES} services={services} />, { world, language });
 }
 
 /** Waits for what goes over the loopback backend. */

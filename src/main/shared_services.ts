@@ -1,0 +1,46 @@
+// The services that the shell's tabs and the pages pushed over it share: made
+// once with the app view, so that a page shows the very objects its tab
+// changed, and disposed with it.
+import type { AuthService } from '../services/auth_service';
+import { BibleReadingService } from '../services/bible_reading_service';
+import { BibleStudyService } from '../services/bible_study_service';
+import { CongregationService } from '../services/congregation_service';
+import { MinistryService } from '../services/ministry_service';
+import { NoteService } from '../services/note_service';
+import { ReturnVisitService } from '../services/return_visit_service';
+import { TaskService } from '../services/task_service';
+import type { AppEnvironment } from './app_environment';
+
+export interface SharedServices {
+  congregationService: CongregationService;
+  ministryService: MinistryService;
+  bibleStudyService: BibleStudyService;
+  returnVisitService: ReturnVisitService;
+  bibleReadingService: BibleReadingService;
+  noteService: NoteService;
+  taskService: TaskService;
+}
+
+export function createSharedServices(env: AppEnvironment, authService: AuthService): SharedServices {
+  const { supabase, prefs, reachability, notificationService } = env;
+  const backend = { supabase, prefs, reachability };
+  return {
+    congregationService: new CongregationService(authService, supabase, prefs),
+    ministryService: new MinistryService(backend),
+    bibleStudyService: new BibleStudyService({ ...backend, notificationService }),
+    returnVisitService: new ReturnVisitService(backend),
+    bibleReadingService: new BibleReadingService({ prefs }),
+    noteService: new NoteService(backend),
+    taskService: new TaskService(backend),
+  };
+}
+
+/** Ends the six data services; the congregation service lives for the whole run. */
+export function disposeDataServices(services: SharedServices): void {
+  services.ministryService.dispose();
+  services.bibleStudyService.dispose();
+  services.returnVisitService.dispose();
+  services.bibleReadingService.dispose();
+  services.noteService.dispose();
+  services.taskService.dispose();
+}
