@@ -142,6 +142,13 @@ const PALETTE_COLOURED = [
   '[data-testid^="rv-form-"]',
   '[data-testid="return-visit-panel"]',
   '[data-testid="return-visit-history-entry"]',
+  '[data-testid="welcome-join"]',
+  '[data-testid="welcome-create"]',
+  '[data-testid="create-submit"]',
+  '[data-testid="group-cancel"]',
+  '[data-testid="group-save"]',
+  '[data-testid^="member-"]',
+  '[data-testid="congregation-publisher-code"]',
 ];
 
 /** The critical and serious violations axe finds on the page, as lines of text. */

@@ -51,6 +51,11 @@ export function shortWeekdayName(language: string, weekday: number): string {
   return capitalizeFirst(formatter(language, { weekday: 'short' }).format(new Date(2025, 0, 5 + weekday)));
 }
 
+/** "d MMM" of the date's local day, lower-cased: "5 mar", "5 mar", "5 mar.". */
+export function formatDayShortMonth(language: string, date: Date): string {
+  return `${date.getDate()} ${abbreviatedMonthName(language, date.getMonth() + 1)}`.toLowerCase();
+}
+
 /** "d/M/yyyy" of the date's local day, without leading zeros: "5/3/2025". */
 export function formatShortDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

@@ -19,6 +19,9 @@ const CongregationPage = lazyExport(() => import('../screens/settings/congregati
 const StudentsListScreen = lazyExport(() => import('../screens/students/students_list_screen'), 'StudentsListScreen');
 const StudentDetailScreen = lazyExport(() => import('../screens/students/student_detail_screen'), 'StudentDetailScreen');
 const ReturnVisitsScreen = lazyExport(() => import('../screens/return_visits/return_visits_screen'), 'ReturnVisitsScreen');
+const AdminMembersScreen = lazyExport(() => import('../screens/congregation/admin_members_screen'), 'AdminMembersScreen');
+const MemberDetailPage = lazyExport(() => import('../screens/congregation/member_detail_screen'), 'MemberDetailPage');
+const CongregationSettingsScreen = lazyExport(() => import('../screens/congregation/congregation_settings_screen'), 'CongregationSettingsScreen');
 const ReturnVisitDetailScreen = lazyExport(() => import('../screens/return_visits/return_visit_detail_screen'), 'ReturnVisitDetailScreen');
 
 /** The live objects that pages are built with, besides the app environment: the shell's services among them. */
@@ -97,6 +100,28 @@ export const APP_PAGES = {
     build: ({ returnVisitId }, { returnVisitService, bibleStudyService }) => (
       <ReturnVisitDetailScreen returnVisitId={returnVisitId} returnVisitService={returnVisitService}
         bibleStudyService={bibleStudyService} />
+    ),
+  }),
+  /** The members of the selected congregation in their service groups; administrators edit the groups. */
+  congregationMembers: definePage({
+    path: 'congregation/members',
+    build: (_, { congregationService, authService }) => (
+      <AdminMembersScreen congregationService={congregationService} authService={authService} />
+    ),
+  }),
+  /** An administrator's view of one member; resolves once it has closed, so the members list loads again. */
+  congregationMember: definePage<{ userId: string }>({
+    path: 'congregation/members/:userId',
+    valid: ({ userId }) => typeof userId === 'string' && userId.length > 0,
+    build: ({ userId }, { congregationService, authService }) => (
+      <MemberDetailPage userId={userId} congregationService={congregationService} authService={authService} />
+    ),
+  }),
+  /** The selected congregation's information: details, meetings, codes, memberships, leaving. */
+  congregationInfo: definePage({
+    path: 'congregation/information',
+    build: (_, { congregationService, authService }) => (
+      <CongregationSettingsScreen congregationService={congregationService} authService={authService} />
     ),
   }),
   /** The "Lite" quick chat: the hosted chatbot in a web view. */

@@ -151,3 +151,159 @@ export function readChartPerson(person: Record<string, unknown>): ChartPerson | 
   if (nonEmptyText(id)) return { kind: 'user', id };
   return null;
 }
+
+// Service groups: the chart's "member_groups" list, read by the members screen
+// and written back whole by its group editor.
+
+/** One service group as the chart stores it. */
+export interface MemberGroup {
+  /** Unique among the groups; given when the group is made and never changed. */
+  id: string;
+  name: string;
+  /** Member references; none only for a stored group that had none. */
+  overseerId: string | null;
+  assistantId: string | null;
+  /** The group's other people, in the order they joined it. */
+  members: string[];
+}
+
+/** The name a stored group without one reads as. */
+export const DEFAULT_GROUP_NAME = 'Grupo';
+
+function storedGroupId(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function referenceOrNone(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The service groups of a chart, sorted by name. Anything but a list gives no
+ * groups, items that are not objects are skipped, and missing keys read as
+ * defaults; a group without an id gets `newId()`, which must never repeat
+ * (an id another group already holds is skipped), so an edit or delete of one
+ * such group cannot hit another.
+ */
+export function readMemberGroups(chart: Readonly<Record<string, unknown>> | null, newId: () => string): MemberGroup[] {
+  const stored = chart?.[MEMBER_GROUPS_KEY];
+  if (!Array.isArray(stored)) return [];
+  const objects = (stored as unknown[]).filter(
+    (item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
+  const taken = new Set(objects.map((group) => storedGroupId(group.id)));
+  const freshId = () => {
+    const first = newId();
+    let id = first;
+    // A generator that keeps answering taken ids gets numbered variants instead of a hang.
+    for (let tries = 1; taken.has(id); tries++) id = tries < 100 ? newId() : `${first}-${tries}`;
+    taken.add(id);
+    return id;
+  };
+  const groups: MemberGroup[] = [];
+  for (const group of objects) {
+    groups.push({
+      id: storedGroupId(group.id) ?? freshId(),
+      name: typeof group.name === 'string' ? group.name : DEFAULT_GROUP_NAME,
+      overseerId: referenceOrNone(group.overseerId),
+      assistantId: referenceOrNone(group.assistantId),
+      members: Array.isArray(group.members)
+        ? (group.members as unknown[]).filter((m): m is string => typeof m === 'string')
+        : [],
+    });
+  }
+  return groups.sort((a, b) => compareMemberNames(a.name, b.name));
+}
+
+/** The stored form of the groups: every group with all five keys. */
+export function writeMemberGroups(groups: readonly MemberGroup[]): Record<string, unknown>[] {
+  return groups.map((g) => ({
+    id: g.id,
+    name: g.name,
+    overseerId: g.overseerId,
+    assistantId: g.assistantId,
+    members: [...g.members],
+  }));
+}
+
+/**
+ * Makes group ids from the clock in milliseconds, as decimal text; an id asked
+ * for within the same millisecond as the last one takes the next number.
+ */
+export function timeBasedIds(now: () => number = Date.now): () => string {
+  let last = -1;
+  return () => {
+    last = Math.max(Math.floor(now()), last + 1);
+    return String(last);
+  };
+}
+
+// Dart's 64-bit whole numbers: a longer run of digits does not read as a number.
+const LARGEST_WHOLE = 9223372036854775807n;
+
+function leadingNumber(text: string): bigint | null {
+  const run = /^[0-9]+/.exec(text)?.[0];
+  if (run === undefined) return null;
+  const value = BigInt(run);
+  return value > LARGEST_WHOLE ? 0n : value;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
+
+/**
+ * The members screen's name order: lower-cased, digit-led names first and by
+ * their leading number, otherwise by UTF-16 code units (so accented letters
+ * come after the plain ones, unlike a locale's collation).
+ */
+export function compareMemberNames(a: string, b: string): number {
+  const left = a.toLowerCase();
+  const right = b.toLowerCase();
+  const leftNumber = leadingNumber(left);
+  const rightNumber = leadingNumber(right);
+  if (leftNumber !== null && rightNumber !== null) {
+    if (leftNumber !== rightNumber) return leftNumber < rightNumber ? -1 : 1;
+  } else if (leftNumber !== null) {
+    return -1;
+  } else if (rightNumber !== null) {
+    return 1;
+  }
+  return compareCodeUnits(left, right);
+}
+
+/** Every reference a group names: its overseer, its assistant and its members. */
+export function groupReferences(group: MemberGroup): string[] {
+  return [
+    ...(group.overseerId != null ? [group.overseerId] : []),
+    ...(group.assistantId != null ? [group.assistantId] : []),
+    ...group.members,
+  ];
+}
+
+/**
+ * The groups with `group` saved among them, one group per person: every other
+ * group gives up the people it names, the edited group keeps its place and a
+ * new one goes to the end.
+ */
+export function placeMemberGroup(groups: readonly MemberGroup[], group: MemberGroup): MemberGroup[] {
+  const taken = new Set(groupReferences(group));
+  const released = (reference: string | null) => (reference != null && taken.has(reference) ? null : reference);
+  let placed = false;
+  const next = groups.map((other) => {
+    if (other.id === group.id) {
+      placed = true;
+      return group;
+    }
+    return {
+      ...other,
+      overseerId: released(other.overseerId),
+      assistantId: released(other.assistantId),
+      members: other.members.filter((reference) => !taken.has(reference)),
+    };
+  });
+  return placed ? next : [...next, group];
+}

@@ -2,7 +2,7 @@
 // card, hours chart, calendar and the month's history) under an app bar that
 // turns opaque as the content scrolls, with the sheets and dialogs opened
 // from it. Signed out it asks the user to log in.
-import { type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -39,6 +39,7 @@ import { TAB_MINISTRY } from '../widgets/nav_items';
 import { SnackBarMessengerContext, usePageMessenger } from '../widgets/snack_bar';
 import { TabSnackBarHost } from '../widgets/tab_snack_bar_host';
 import { type TabTapNotifier, useTabRetap } from '../widgets/tab_tap_notifier';
+import { useTimedScrollToTop } from '../widgets/use_timed_scroll_to_top';
 import { activitySourcesOf, monthHistory } from './ministry/activities';
 import { AddMenu } from './ministry/add_menu';
 import { CalendarSection } from './ministry/calendar_section';
@@ -63,7 +64,6 @@ export interface MinistryScreenProps {
 /** The scroll offset at which the app bar's background is fully opaque. */
 export const APP_BAR_OPAQUE_AT = 50;
 /** How long a re-tap of the tab takes to bring the content back to the top. */
-export const SCROLL_TO_TOP_MS = 300;
 const APP_BAR_HEIGHT = 56;
 const FADE_MS = 500;
 
@@ -128,24 +128,6 @@ export function MinistryScreen(props: MinistryScreenProps): ReactElement {
       </View>
     </SnackBarMessengerContext.Provider>
   );
-}
-
-/**
- * Brings the content back to offset 0 over a fixed time with an ease-out
- * curve; the platform's own animated scroll takes a length of its choosing.
- */
-function useTimedScrollToTop(list: RefObject<ScrollView | null>, offset: RefObject<number>): () => void {
-  const [position] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const id = position.addListener(({ value }) => list.current?.scrollTo({ y: value, animated: false }));
-    return () => position.removeListener(id);
-  }, [position, list]);
-  return () => {
-    if (!list.current) return;
-    position.stopAnimation();
-    position.setValue(offset.current);
-    Animated.timing(position, { toValue: 0, duration: SCROLL_TO_TOP_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
-  };
 }
 
 /** The room the app bar takes over the content's start. */

@@ -330,6 +330,28 @@ export class CongregationService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Replaces only the given keys of the congregation's organisation chart,
+   * starting from the chart as stored now, so what another writer saved under
+   * other keys (the roles, the groups) survives. When the stored chart cannot
+   * be read nothing is written and the save fails.
+   */
+  async updateOrganizationChart(congregationId: string, changes: Readonly<JsonMap>): Promise<void> {
+    let stored: JsonMap;
+    try {
+      const row = await readRow(
+        this.supabase.from('congregations').select('organization_chart').eq('id', congregationId).single(),
+      );
+      const chart = row.organization_chart ?? {};
+      if (!isJsonMap(chart)) throw new TypeError(`organization_chart should be a JSON object, found ${JSON.stringify(chart)}`);
+      stored = chart;
+    } catch (error) {
+      logFailure('Error reading organization chart: ', error);
+      throw new ServiceException('No se pudo actualizar la congregación');
+    }
+    await this.updateCongregation(congregationId, { organizationChart: { ...stored, ...changes } });
+  }
+
   async deleteCongregation(congregationId: string): Promise<void> {
     try {
       const removed = await readRows(this.supabase.from('congregations').delete().eq('id', congregationId).select('id'));

@@ -2,7 +2,7 @@
 // of options in a bottom sheet, the chosen one marked. Picking an option
 // reports it and closes the list; closing it otherwise changes nothing.
 import { type ReactElement, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { Colors, withOpacity } from '../theme/colors';
@@ -10,6 +10,7 @@ import { FontFamilies } from '../theme/fonts';
 import { useActiveTheme } from '../theme/theme_context';
 import { BottomSheet } from './bottom_sheet';
 import { IconFrame } from './icon';
+import { spokenName } from './spoken_name';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -37,9 +38,7 @@ export function ChoiceField<T>({ label, value, options, onChange, placeholder = 
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        // The devices' readers take the label and the choice as one name; the
-        // browser names the button by the texts it shows.
-        accessibilityLabel={Platform.OS === 'web' ? undefined : `${label} ${chosen?.label ?? placeholder}`}
+        accessibilityLabel={spokenName(`${label} ${chosen?.label ?? placeholder}`)}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
         style={[styles.field, { borderColor: withOpacity(isDark ? Colors.white : Colors.black, 0.24) }]}

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
 import { backArrow, IconFrame, lineStroke } from './icon';
+import { calendarTop, summaryIconShapes } from './ministry/summary_icons';
 
 export type MinistryIconName =
   | 'timer'
@@ -49,18 +50,6 @@ export type MinistryIconName =
   | 'history'
   | 'moreVert';
 
-type Stroke = ReturnType<typeof lineStroke>;
-
-/** The calendar's rings and the line under its header, shared by its variants. */
-function calendarTop(stroke: Stroke): ReactElement {
-  return (
-    <>
-      <Line x1={8} y1={3} x2={8} y2={7} {...stroke} />
-      <Line x1={16} y1={3} x2={16} y2={7} {...stroke} />
-      <Line x1={3} y1={10} x2={21} y2={10} {...stroke} />
-    </>
-  );
-}
 
 /** A calendar open at its lower right corner, where a badge is drawn. */
 const CALENDAR_OPEN_CORNER = 'M11 21H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v4';
@@ -80,6 +69,10 @@ const SUN_RAYS = [
 function shapes(name: MinistryIconName, color: string): ReactElement {
   const stroke = lineStroke(color);
   switch (name) {
+    case 'book':
+    case 'repeat':
+    case 'calendar':
+      return summaryIconShapes(name, stroke);
     case 'timer':
       return (
         <>
@@ -89,13 +82,6 @@ function shapes(name: MinistryIconName, color: string): ReactElement {
           <Line x1={18.5} y1={5.5} x2={20} y2={7} {...stroke} />
         </>
       );
-    case 'book':
-      return (
-        <>
-          <Path d="M3 5.5c3-1.2 6-1 9 .8v13c-3-1.8-6-2-9-.8z" {...stroke} />
-          <Path d="M21 5.5c-3-1.2-6-1-9 .8v13c3-1.8 6-2 9-.8z" {...stroke} />
-        </>
-      );
     case 'people':
       return (
         <>
@@ -103,15 +89,6 @@ function shapes(name: MinistryIconName, color: string): ReactElement {
           <Path d="M3 20c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5" {...stroke} />
           <Path d="M15.5 5.2a2.8 2.8 0 0 1 0 5.6" {...stroke} />
           <Path d="M17 14.6c2.4.4 4 2.3 4 5.4" {...stroke} />
-        </>
-      );
-    case 'repeat':
-      return (
-        <>
-          <Path d="M17 2l3 3-3 3" {...stroke} />
-          <Path d="M4 11V9a4 4 0 0 1 4-4h12" {...stroke} />
-          <Path d="M7 22l-3-3 3-3" {...stroke} />
-          <Path d="M20 13v2a4 4 0 0 1-4 4H4" {...stroke} />
         </>
       );
     case 'personAdd':
@@ -129,13 +106,6 @@ function shapes(name: MinistryIconName, color: string): ReactElement {
           <Path d="M2 9l10-5 10 5-10 5z" {...stroke} />
           <Path d="M6 11v5c0 1.7 2.7 3 6 3s6-1.3 6-3v-5" {...stroke} />
           <Line x1={22} y1={9} x2={22} y2={15} {...stroke} />
-        </>
-      );
-    case 'calendar':
-      return (
-        <>
-          <Rect x={3} y={5} width={18} height={16} rx={2} {...stroke} />
-          {calendarTop(stroke)}
         </>
       );
     case 'calendarEdit':

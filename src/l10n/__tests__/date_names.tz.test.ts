@@ -5,6 +5,7 @@ import {
   abbreviatedMonthName,
   capitalizeFirst,
   formatDayMonthYear,
+  formatDayShortMonth,
   formatShortDate,
   monthName,
   shortWeekdayName,
@@ -46,6 +47,17 @@ describe('weekday names and the day-month-year date of a local day', () => {
   ])('%s %p: "%s", "%s"', (language, date, weekday, long) => {
     expect(weekdayName(language, date)).toBe(weekday);
     expect(formatDayMonthYear(language, date)).toBe(long);
+  });
+
+  test.each([
+    ['en', earlyMarch5, '5 mar'],
+    ['es', earlyMarch5, '5 mar'],
+    ['pt', earlyMarch5, '5 mar.'],
+    ['en', lateDec31, '31 dec'],
+    ['es', lateDec31, '31 dic'],
+    ['pt', lateDec31, '31 dez.'],
+  ])('%s %p: "d MMM" lower-cased is "%s"', (language, date, short) => {
+    expect(formatDayShortMonth(language, date)).toBe(short);
   });
 });
 

@@ -1,17 +1,15 @@
-// The congregation page: loads the selected congregation, then shows the
+// The congregation tab: loads the selected congregation, then shows the
 // welcome page (join or create) while there is none, else the dashboard.
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { tr } from '../../l10n/lookup';
 import type { AuthService } from '../../services/auth_service';
 import type { CongregationService } from '../../services/congregation_service';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
-import { TAB_CONGREGATION } from '../../widgets/nav_items';
-import { TabPage } from '../../widgets/tab_page';
 import type { TabTapNotifier } from '../../widgets/tab_tap_notifier';
+import { CongregationDashboard } from './congregation_dashboard';
+import { CongregationWelcomeScreen } from './congregation_welcome_screen';
 
 export interface CongregationWrapperProps {
   authService: AuthService;
@@ -20,16 +18,17 @@ export interface CongregationWrapperProps {
 }
 
 export function CongregationWrapper({ authService, congregationService, tabTapNotifier }: CongregationWrapperProps): ReactElement {
+  // The service's notifications show a congregation set or cleared at once.
   useListenable(congregationService);
-  const l10n = useAppLocalizations();
   const { theme } = useActiveTheme();
-  // With no congregation selected there is nothing to wait for.
-  const [loading, setLoading] = useState(() => authService.congregationId != null);
+  const [loading, setLoading] = useState(true);
+  // The welcome page stays while its join or create screen is open over it.
+  const [entryOpen, setEntryOpen] = useState(false);
   const mounted = useRef(true);
   // Only the latest check may end the loading state.
   const checks = useRef(0);
 
-  const check = useCallback(async () => {
+  const checkStatus = useCallback(async () => {
     const run = ++checks.current;
     const id = authService.congregationId;
     if (id != null) await congregationService.loadCongregation(id);
@@ -38,18 +37,24 @@ export function CongregationWrapper({ authService, congregationService, tabTapNo
 
   useEffect(() => {
     mounted.current = true;
-    void check();
-    const onAuthChanged = () => {
+    void checkStatus();
+    // A selection that differs from what the service holds is loaded again,
+    // the page staying as it is meanwhile.
+    const onAuthChange = () => {
       if ((authService.congregationId ?? null) === (congregationService.currentCongregation?.id ?? null)) return;
-      setLoading(true);
-      void check();
+      void checkStatus();
     };
-    authService.addListener(onAuthChanged);
+    authService.addListener(onAuthChange);
     return () => {
       mounted.current = false;
-      authService.removeListener(onAuthChanged);
+      authService.removeListener(onAuthChange);
     };
-  }, [authService, congregationService, check]);
+  }, [authService, congregationService, checkStatus]);
+
+  const onCongregationJoined = useCallback(() => {
+    setLoading(true);
+    void checkStatus();
+  }, [checkStatus]);
 
   if (loading) {
     return (
@@ -58,18 +63,13 @@ export function CongregationWrapper({ authService, congregationService, tabTapNo
       </View>
     );
   }
-  const congregation = congregationService.currentCongregation;
-  return (
-    <TabPage tabIndex={TAB_CONGREGATION} tabTapNotifier={tabTapNotifier}
-      title={congregation ? congregation.name : tr(l10n, 'Congregation', 'Congregación', 'Congregação')}
-      testID={congregation ? 'congregation-dashboard' : 'congregation-welcome'}>
-      {congregation ? null : (
-        <Text style={{ color: theme.colorScheme.onSurface, fontFamily: theme.fontFamily }}>
-          {tr(l10n, 'Join or create a congregation.', 'Únete a una congregación o crea una.', 'Entre em uma congregação ou crie uma.')}
-        </Text>
-      )}
-    </TabPage>
-  );
+  if (congregationService.currentCongregation == null || entryOpen) {
+    return (
+      <CongregationWelcomeScreen congregationService={congregationService} onCongregationJoined={onCongregationJoined}
+        tabTapNotifier={tabTapNotifier} onEntryOpenChange={setEntryOpen} />
+    );
+  }
+  return <CongregationDashboard congregationService={congregationService} authService={authService} tabTapNotifier={tabTapNotifier} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,9 @@
 import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
+import { weekdayLabel } from '../../l10n/weekday_labels';
 import { useAppEnvironment } from '../../main/app_environment';
 import type { TimeOfDay } from '../../platform/date_time_picker';
 import { logFailure } from '../../services/backend_answer';
@@ -64,17 +65,8 @@ export function editedStudent(student: BibleStudent, values: EditValues): BibleS
   });
 }
 
-function dayOptions(l10n: Parameters<typeof tr>[0]): ChoiceOption<number>[] {
-  const names: [string, string, string][] = [
-    ['Monday', 'Lunes', 'Segunda-feira'],
-    ['Tuesday', 'Martes', 'Terça-feira'],
-    ['Wednesday', 'Miércoles', 'Quarta-feira'],
-    ['Thursday', 'Jueves', 'Quinta-feira'],
-    ['Friday', 'Viernes', 'Sexta-feira'],
-    ['Saturday', 'Sábado', 'Sábado'],
-    ['Sunday', 'Domingo', 'Domingo'],
-  ];
-  return names.map(([en, es, pt], index) => ({ value: index + 1, label: tr(l10n, en, es, pt) }));
+function dayOptions(l10n: AppLocalizations): ChoiceOption<number>[] {
+  return [1, 2, 3, 4, 5, 6, 7].map((day) => ({ value: day, label: weekdayLabel(l10n, day) }));
 }
 
 /** Mounted for one opening: its values start from `opened`, the student as the sheet opened. */

@@ -730,3 +730,51 @@ describe('the session’s user changes', () => {
     expect(d.service.hasCongregation).toBe(false);
   });
 });
+
+describe('saving part of the organisation chart', () => {
+  let admin: Person;
+  let central: Congregation;
+  beforeAll(async () => {
+    admin = await newPerson('admin');
+    central = (await congregationOf(admin)).congregation;
+  });
+
+  const storedChart = async () =>
+    (await root.from('congregations').select('organization_chart').eq('id', central.id).single()).data?.organization_chart;
+
+  test('a role entry written by another device in between survives a group save', async () => {
+    const { service, notifications } = await serviceFor(admin);
+    await service.loadCongregation(central.id);
+    const otherDevice = await serviceFor(admin);
+    await otherDevice.service.updateCongregation(central.id, {
+      organizationChart: { coordinator: [{ id: admin.userId, name: 'admin' }], member_groups: [{ id: '1', name: 'Viejo' }] },
+    });
+    const groups = [{ id: '2', name: 'Norte', overseerId: admin.userId, assistantId: 'manual:Ana', members: [] }];
+
+    await service.updateOrganizationChart(central.id, { member_groups: groups });
+
+    const expected = { coordinator: [{ id: admin.userId, name: 'admin' }], member_groups: groups };
+    expect(await storedChart()).toEqual(expected);
+    expect(service.currentCongregation?.organizationChart).toEqual(expected);
+    expect(notifications()).toBeGreaterThan(0);
+  });
+
+  test('when the stored chart cannot be read, nothing is written and the save fails', async () => {
+    const lines = captureDebug();
+    const { service } = await serviceFor(admin);
+    await service.loadCongregation(central.id);
+    const before = await storedChart();
+    admin.wire.clear();
+    admin.wire.failWhen = (r) => (r.method === 'GET' && r.path === 'congregations' ? 'lectura caída' : null);
+    try {
+      await expect(service.updateOrganizationChart(central.id, { member_groups: [] })).rejects.toEqual(
+        fixedMessage('No se pudo actualizar la congregación'),
+      );
+    } finally {
+      admin.wire.failWhen = null;
+    }
+    expect(admin.wire.writes()).toEqual([]);
+    expect(await storedChart()).toEqual(before);
+    expect(lines.some((l) => l.startsWith('Error reading organization chart: '))).toBe(true);
+  });
+});

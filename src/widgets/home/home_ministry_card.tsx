@@ -13,7 +13,7 @@ import { FontFamilies } from '../../theme/fonts';
 import { useListenable } from '../../utils/use_listenable';
 import { useMinistryColors } from '../ministry/ministry_colors';
 import { GoalProgressBar } from '../ministry/progress_bar';
-import { MinistryIcon, type MinistryIconName } from '../ministry_icons';
+import { SummaryIcon, type SummaryIconName } from '../ministry/summary_icons';
 
 export interface HomeMinistryCardProps {
   ministryService: MinistryService;
@@ -58,12 +58,12 @@ export function HomeMinistryCard({ ministryService, bibleStudyService, isDark, o
   );
 }
 
-function buildSmallStat(color: string, icon: MinistryIconName, isDark: boolean, label: string, value: number,
+function buildSmallStat(color: string, icon: SummaryIconName, isDark: boolean, label: string, value: number,
   testID: string, valueColor: string): ReactElement {
   return (
     <View style={[styles.stat, { backgroundColor: withOpacity(color, isDark ? 0.16 : 0.1) }]}>
       <View style={styles.statHead}>
-        <MinistryIcon name={icon} color={color} size={16} />
+        <SummaryIcon name={icon} color={color} size={16} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.statLabel, { color }]}>{label}</Text>
       </View>
       <Text testID={testID} style={[styles.statValue, { color: valueColor }]}>{String(value)}</Text>

@@ -13,7 +13,7 @@ import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useListenable } from '../../utils/use_listenable';
 import { useMinistryColors } from '../ministry/ministry_colors';
-import { MinistryIcon } from '../ministry_icons';
+import { SummaryIcon } from '../ministry/summary_icons';
 import { type UpcomingItem, upcomingVisits, upcomingWhen } from './upcoming_visits';
 
 export interface HomeUpcomingVisitsCardProps {
@@ -49,7 +49,7 @@ export function HomeUpcomingVisitsCard({ bibleStudyService, returnVisitService, 
     <Pressable testID="home-upcoming-card" accessibilityRole="button" onPress={onTap}
       style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.header}>
-        <MinistryIcon name="calendar" color={colors.primary} size={20} />
+        <SummaryIcon name="calendar" color={colors.primary} size={20} />
         <Text accessibilityRole="header" style={[styles.title, { color: colors.strongText }]}>
           {tr(l10n, 'Upcoming Visits', 'Próximas Visitas', 'Próximas Visitas')}
         </Text>

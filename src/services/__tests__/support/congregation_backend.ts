@@ -5,7 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
-import { type LocalBackend, loopbackFetch } from '../../../../jest/backend';
+import { type LocalBackend, loopbackFetch, serviceClient, startLocalBackend } from '../../../../jest/backend';
 import { FakePreferences } from '../../../platform/preferences_fake';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { createBackendClient } from '../../backend_client';
@@ -111,6 +111,41 @@ export async function person(backend: LocalBackend, label?: string): Promise<Per
   const { data, error } = await client.auth.signUp({ email, password, options: { data: { name: label } } });
   if (error || !data.session) throw error ?? new Error(`no session for ${email}`);
   return { client, wire, userId: data.session.user.id, email, password };
+}
+
+export interface CongregationSuite {
+  backend: LocalBackend;
+  /** The backend's service-role client, past row security. */
+  root: SupabaseClient;
+  /** A new account, as `person` makes it, whose client stops with the file. */
+  person(label?: string): Promise<Person>;
+}
+
+/**
+ * The file's local backend, started before its tests and stopped after them,
+ * with the accounts it made; mocks are restored after each test, and with
+ * `silenceDebug` the services' debug lines are silenced in each.
+ */
+export function setUpCongregationBackend({ silenceDebug = false } = {}): CongregationSuite {
+  const clients: SupabaseClient[] = [];
+  const suite = {
+    async person(label?: string): Promise<Person> {
+      const made = await person(suite.backend, label);
+      clients.push(made.client);
+      return made;
+    },
+  } as CongregationSuite;
+  beforeAll(async () => {
+    suite.backend = await startLocalBackend();
+    suite.root = serviceClient(suite.backend);
+  }, 60_000);
+  afterAll(async () => {
+    for (const client of clients) await client.auth.stopAutoRefresh();
+    await suite.backend?.stop();
+  });
+  if (silenceDebug) beforeEach(() => captureDebug());
+  afterEach(() => jest.restoreAllMocks());
+  return suite;
 }
 
 /** The session as the service sees it, of one user throughout, counting membership reloads. */
