@@ -149,6 +149,9 @@ const PALETTE_COLOURED = [
   '[data-testid="group-save"]',
   '[data-testid^="member-"]',
   '[data-testid="congregation-publisher-code"]',
+  '[data-testid="edit-organigrama-save"]',
+  '[data-testid^="edit-role-"][data-testid$="-more"]',
+  '[data-testid^="organigrama-role-"]',
 ];
 
 /** The critical and serious violations axe finds on the page, as lines of text. */

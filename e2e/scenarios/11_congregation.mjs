@@ -1,12 +1,14 @@
 // A user creates a congregation from the settings page, reaches its
 // dashboard, adds a service group and copies the publisher code on the
 // information page; a second user on a browser of its own joins with that
-// code, and the first finds the second in the members list.
+// code, and the first finds the second in the members list; the first then
+// turns the organisation chart on, names the newcomer and a typed name as
+// coordinators, and the dashboard's chart shows both.
 import assert from 'node:assert/strict';
 
 import { signUpFromSignIn } from '../sign_up.mjs';
 
-export const name = 'create a congregation, add a service group, copy the code; a second user joins and is listed';
+export const name = 'create a congregation, add a service group, copy the code; a second user joins and is listed; the chart names both';
 
 async function signUp(page, baseUrl, who) {
   await page.goto(baseUrl);
@@ -91,6 +93,35 @@ export async function run({ page, baseUrl, screenshot, audit }) {
   // The first user's members list shows the newcomer.
   await info.getByTestId('page-back').click();
   await page.getByTestId('congregation-members').click();
-  await page.getByTestId('admin-members').getByText('Pablo Publisher').waitFor({ timeout: 15_000 });
+  const list = page.getByTestId('admin-members');
+  await list.getByText('Pablo Publisher').waitFor({ timeout: 15_000 });
   await screenshot('congregation-members-joined');
+  await list.getByTestId('page-back').click();
+
+  // The chart: switched on, then a member and a typed name as coordinators.
+  await page.getByTestId('congregation-information').click();
+  await page.getByTestId('congregation-chart-switch').click();
+  await page.getByTestId('congregation-chart-edit').click();
+  const editor = page.getByTestId('edit-organigrama');
+  await editor.waitFor();
+  await page.getByTestId('edit-department-service_committee-toggle').click();
+  await page.getByTestId('edit-role-coordinator-assign').click();
+  await page.getByTestId('member-picker').getByText('Pablo Publisher').click();
+  await page.getByTestId('member-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('edit-role-coordinator-more').click();
+  await page.getByTestId('member-picker-typed').fill('Dora Typed');
+  await page.getByTestId('member-picker-typed-add').click();
+  await page.getByTestId('member-picker').waitFor({ state: 'detached' });
+  await audit('the chart editor');
+  await screenshot('congregation-chart-editor');
+  await page.getByTestId('edit-organigrama-save').click();
+  await page.getByTestId('edit-organigrama-saving').waitFor({ state: 'detached', timeout: 15_000 });
+  await editor.getByTestId('page-back').click();
+  await page.getByTestId('congregation-settings').getByTestId('page-back').click();
+  await page.getByTestId('congregation-chart').click();
+  const chart = page.getByTestId('organigrama');
+  await chart.getByTestId('organigrama-role-coordinator').getByText('Pablo Publisher').waitFor({ timeout: 15_000 });
+  await chart.getByTestId('organigrama-role-coordinator').getByText('Dora Typed').waitFor();
+  await audit('the chart');
+  await screenshot('congregation-chart');
 }

@@ -16,13 +16,15 @@ const ImageViewerScreen = lazyExport(() => import('../screens/image_viewer_scree
 const SettingsScreen = lazyExport(() => import('../screens/settings_screen'), 'SettingsScreen');
 const LiteScreen = lazyExport(() => import('../screens/lite_screen'), 'LiteScreen');
 const CongregationPage = lazyExport(() => import('../screens/settings/congregation_page'), 'CongregationPage');
-const StudentsListScreen = lazyExport(() => import('../screens/students/students_list_screen'), 'StudentsListScreen');
-const StudentDetailScreen = lazyExport(() => import('../screens/students/student_detail_screen'), 'StudentDetailScreen');
-const ReturnVisitsScreen = lazyExport(() => import('../screens/return_visits/return_visits_screen'), 'ReturnVisitsScreen');
+const StudentsListScreen = lazyExport(() => import('../screens/ministry_section'), 'StudentsListScreen');
+const StudentDetailScreen = lazyExport(() => import('../screens/ministry_section'), 'StudentDetailScreen');
+const ReturnVisitsScreen = lazyExport(() => import('../screens/ministry_section'), 'ReturnVisitsScreen');
 const AdminMembersScreen = lazyExport(() => import('../screens/congregation/admin_members_screen'), 'AdminMembersScreen');
 const MemberDetailPage = lazyExport(() => import('../screens/congregation/member_detail_screen'), 'MemberDetailPage');
 const CongregationSettingsScreen = lazyExport(() => import('../screens/congregation/congregation_settings_screen'), 'CongregationSettingsScreen');
-const ReturnVisitDetailScreen = lazyExport(() => import('../screens/return_visits/return_visit_detail_screen'), 'ReturnVisitDetailScreen');
+const OrganigramaScreen = lazyExport(() => import('../screens/congregation/organigrama_screen'), 'OrganigramaScreen');
+const EditOrganigramaScreen = lazyExport(() => import('../screens/congregation/edit_organigrama_screen'), 'EditOrganigramaScreen');
+const ReturnVisitDetailScreen = lazyExport(() => import('../screens/ministry_section'), 'ReturnVisitDetailScreen');
 
 /** The live objects that pages are built with, besides the app environment: the shell's services among them. */
 export interface PageServices extends SharedServices {
@@ -123,6 +125,16 @@ export const APP_PAGES = {
     build: (_, { congregationService, authService }) => (
       <CongregationSettingsScreen congregationService={congregationService} authService={authService} />
     ),
+  }),
+  /** The congregation's organisation chart, department by department. */
+  organigrama: definePage({
+    path: 'congregation/chart',
+    build: (_, { congregationService }) => <OrganigramaScreen congregationService={congregationService} />,
+  }),
+  /** The administrators' editor of the organisation chart. */
+  editOrganigrama: definePage({
+    path: 'congregation/chart/edit',
+    build: (_, { congregationService }) => <EditOrganigramaScreen congregationService={congregationService} />,
   }),
   /** The "Lite" quick chat: the hosted chatbot in a web view. */
   lite: definePage({

@@ -307,3 +307,157 @@ export function placeMemberGroup(groups: readonly MemberGroup[], group: MemberGr
   });
   return placed ? next : [...next, group];
 }
+
+// The chart viewer's reading of role entries: who a role shows, and which user
+// ids need a name looked up before the chart is shown.
+
+function isPersonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Names nobody: a user without an id, which no lookup resolves. */
+const UNKNOWN_PERSON: ChartPerson = { kind: 'user', id: '' };
+
+function referencePerson(reference: string): ChartPerson {
+  return isManualReference(reference)
+    ? { kind: 'manual', name: manualReferenceName(reference) }
+    : { kind: 'user', id: reference };
+}
+
+function viewerItemPerson(item: unknown): ChartPerson {
+  if (typeof item === 'string') return referencePerson(item);
+  if (!isPersonObject(item)) return UNKNOWN_PERSON;
+  // A stored name wins over the user's present one, whatever "manual" says.
+  if (nonEmptyText(item.name)) return { kind: 'manual', name: item.name };
+  if (nonEmptyText(item.id)) return { kind: 'user', id: item.id };
+  return UNKNOWN_PERSON;
+}
+
+/**
+ * The people the viewer shows for a role, in stored order; none hides the
+ * role. Only a non-empty text or a non-empty list shows: a single person
+ * object does not. A name to show as it stands reads as `manual`; an item
+ * that names nobody reads as a user with an empty id, which resolves to no name.
+ */
+export function viewerRolePeople(chart: Readonly<Record<string, unknown>> | null, roleId: string): ChartPerson[] {
+  const value = chart?.[roleId];
+  if (nonEmptyText(value)) return [referencePerson(value)];
+  if (Array.isArray(value)) return (value as unknown[]).map(viewerItemPerson);
+  return [];
+}
+
+function lookupId(item: unknown): string | null {
+  if (typeof item === 'string') return item !== '' && !isManualReference(item) ? item : null;
+  if (isPersonObject(item) && nonEmptyText(item.id)) return item.id;
+  return null;
+}
+
+/**
+ * The user ids whose names the viewer looks up, each once in the order first
+ * met: from every key but the service groups, text references that are no
+ * typed names and the non-empty "id" of person objects, single or in a list.
+ */
+export function chartLookupIds(chart: Readonly<Record<string, unknown>> | null): string[] {
+  const ids = new Set<string>();
+  for (const [key, value] of Object.entries(chart ?? {})) {
+    if (key === MEMBER_GROUPS_KEY) continue;
+    for (const item of Array.isArray(value) ? (value as unknown[]) : [value]) {
+      const id = lookupId(item);
+      if (id !== null) ids.add(id);
+    }
+  }
+  return [...ids];
+}
+
+// The chart editor's reading and writing of role entries: every key but the
+// service groups as a list of member references, and the person objects a
+// save writes back.
+
+/** An item the editor cannot name anybody by, kept as its JSON text so it is written back unchanged in meaning. */
+function plainText(item: unknown): string {
+  return JSON.stringify(item) ?? String(item);
+}
+
+function personReference(person: ChartPerson): string {
+  return person.kind === 'manual' ? MANUAL_REFERENCE_PREFIX + person.name : person.id;
+}
+
+function editorItemReference(item: unknown): string {
+  if (typeof item === 'string') return item;
+  const person = isPersonObject(item) ? readChartPerson(item) : null;
+  return person ? personReference(person) : plainText(item);
+}
+
+/**
+ * The people of every key but the service groups, in stored key order, as
+ * member references: a list item by item (duplicates kept), a text as one
+ * reference, a person object that names somebody as one. A lone person
+ * object that names nobody, a number, a boolean or null gives no key.
+ */
+export function readEditorRoles(chart: Readonly<Record<string, unknown>> | null): Map<string, string[]> {
+  const roles = new Map<string, string[]>();
+  for (const [key, value] of Object.entries(chart ?? {})) {
+    if (key === MEMBER_GROUPS_KEY) continue;
+    if (Array.isArray(value)) {
+      roles.set(key, (value as unknown[]).map(editorItemReference));
+    } else if (typeof value === 'string') {
+      roles.set(key, [value]);
+    } else if (isPersonObject(value)) {
+      const person = readChartPerson(value);
+      if (person) roles.set(key, [personReference(person)]);
+    }
+  }
+  return roles;
+}
+
+/**
+ * The names the chart stored with user ids (the first one met for each id),
+ * so a save keeps the name of someone who is no longer among the members.
+ */
+export function storedChartNames(chart: Readonly<Record<string, unknown>> | null): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const [key, value] of Object.entries(chart ?? {})) {
+    if (key === MEMBER_GROUPS_KEY) continue;
+    for (const item of Array.isArray(value) ? (value as unknown[]) : [value]) {
+      if (!isPersonObject(item) || !nonEmptyText(item.name)) continue;
+      const person = readChartPerson(item);
+      if (person?.kind === 'user' && !names.has(person.id)) names.set(person.id, item.name);
+    }
+  }
+  return names;
+}
+
+function personObject(reference: string, nameOf: (userId: string) => string | null): Record<string, unknown> {
+  if (isManualReference(reference)) return { name: manualReferenceName(reference), manual: true };
+  const name = nameOf(reference);
+  return nonEmptyText(name) ? { id: reference, name } : { id: reference };
+}
+
+/**
+ * The role entries as a save writes them: a list of person objects per role
+ * that has people, in the order held; a user's name only when `nameOf` gives
+ * a non-empty one. A role without people has no key.
+ */
+export function writeRoleEntries(
+  roles: ReadonlyMap<string, readonly string[]>,
+  nameOf: (userId: string) => string | null,
+): Record<string, unknown> {
+  const entries: Record<string, unknown> = {};
+  for (const [roleId, references] of roles) {
+    if (references.length > 0) entries[roleId] = references.map((reference) => personObject(reference, nameOf));
+  }
+  return entries;
+}
+
+/**
+ * What an editor's save changes in the stored chart: the entries of the roles
+ * it holds, and `undefined` (the key is dropped) for each role it emptied.
+ */
+export function editorChartChanges(
+  roles: ReadonlyMap<string, readonly string[]>,
+  nameOf: (userId: string) => string | null,
+): Record<string, unknown> {
+  const changes: Record<string, unknown> = writeRoleEntries(roles, nameOf);
+  for (const [roleId, references] of roles) if (references.length === 0) changes[roleId] = undefined;
+  return changes;
+}

@@ -29,7 +29,7 @@ import { RootShellState } from './root_shell_state';
 const BibleReadingScreen = lazyExport(() => import('./bible_reading/bible_reading_screen'), 'BibleReadingScreen');
 const CongregationWrapper = lazyExport(() => import('./congregation/congregation_wrapper'), 'CongregationWrapper');
 const JwSearchScreen = lazyExport(() => import('./jw_search_screen'), 'JwSearchScreen');
-const MinistryScreen = lazyExport(() => import('./ministry_screen'), 'MinistryScreen');
+const MinistryScreen = lazyExport(() => import('./ministry_section'), 'MinistryScreen');
 const NotesScreen = lazyExport(() => import('./notes_screen'), 'NotesScreen');
 const StudioHomeScreen = lazyExport(() => import('./studio_home_screen'), 'StudioHomeScreen');
 

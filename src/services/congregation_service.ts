@@ -333,8 +333,9 @@ export class CongregationService extends ChangeNotifier {
   /**
    * Replaces only the given keys of the congregation's organisation chart,
    * starting from the chart as stored now, so what another writer saved under
-   * other keys (the roles, the groups) survives. When the stored chart cannot
-   * be read nothing is written and the save fails.
+   * other keys (the roles, the groups) survives. A key whose value in
+   * `changes` is `undefined` is removed from the chart. When the stored chart
+   * cannot be read nothing is written and the save fails.
    */
   async updateOrganizationChart(congregationId: string, changes: Readonly<JsonMap>): Promise<void> {
     let stored: JsonMap;
@@ -349,7 +350,9 @@ export class CongregationService extends ChangeNotifier {
       logFailure('Error reading organization chart: ', error);
       throw new ServiceException('No se pudo actualizar la congregación');
     }
-    await this.updateCongregation(congregationId, { organizationChart: { ...stored, ...changes } });
+    const merged: JsonMap = { ...stored, ...changes };
+    for (const [key, value] of Object.entries(changes)) if (value === undefined) delete merged[key];
+    await this.updateCongregation(congregationId, { organizationChart: merged });
   }
 
   async deleteCongregation(congregationId: string): Promise<void> {

@@ -52,6 +52,12 @@ function parseMonthKey(text: string): [number, number] | null {
   return month >= 1 && month <= 12 ? [year, month] : null;
 }
 
+/** The day's notes with the note added on a line of its own, unless it is there already. */
+function withNote(notes: string | null, note: string): string {
+  if (!notes?.trim()) return note;
+  return notes.split('\n').includes(note) ? notes : `${notes}\n${note}`;
+}
+
 export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
   private readonly store: MinistryStore;
 
@@ -571,6 +577,46 @@ export class MinistryService extends OfflineFirstService<MinistryServiceDeps> {
     }
     const [year, month] = monthOf(entry.entryDate);
     await this.updateReportTotalsForUser(userId, year, month);
+  }
+
+  /**
+   * Adds an administrator's monthly adjustment to the member's entry of that
+   * day (the month's last): the day's own placements, videos and return
+   * visits stay, its time and Bible studies grow by the adjustment, and the
+   * adjustment's note is added once. A day without an entry gets the
+   * adjustment alone. Then the month is recomputed. A failed read or write is
+   * logged and raised, and nothing is written.
+   */
+  async addMemberAdjustment(userId: string, date: Date, adjustment: { minutes: number; bibleStudies: number; notes: string }): Promise<void> {
+    let day: JsonMap | null;
+    try {
+      day = await readMaybeRow(
+        this.deps.supabase.from(ENTRIES).select('*').eq('user_id', userId).eq('entry_date', isoDateKey(date)).maybeSingle(),
+      );
+    } catch (error) {
+      logFailure('Error saving member ministry entry: ', error);
+      throw error;
+    }
+    const own = day ? MinistryEntry.fromJson(day) : new MinistryEntry({ userId, entryDate: date });
+    // The whole minutes of the day and the adjustment together, split again
+    // into hours and a rest of the same sign; a fraction of an hour the day
+    // holds stays in its hours.
+    const wholeHours = Math.trunc(own.hours);
+    const total = wholeHours * 60 + own.minutes + adjustment.minutes;
+    const hours = Math.trunc(total / 60);
+    const merged = new MinistryEntry({
+      userId,
+      reportId: own.reportId,
+      entryDate: date,
+      hours: hours + (own.hours - wholeHours) || 0,
+      minutes: total - hours * 60 || 0,
+      placements: own.placements,
+      videoShowings: own.videoShowings,
+      returnVisits: own.returnVisits,
+      bibleStudies: own.bibleStudies + adjustment.bibleStudies,
+      notes: withNote(own.notes, adjustment.notes),
+    });
+    await this.saveMemberEntry(userId, merged);
   }
 
   async saveMemberConfig(config: MinistryConfig): Promise<void> {

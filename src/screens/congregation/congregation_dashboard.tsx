@@ -39,6 +39,7 @@ import { AttendanceStatCard } from './attendance_stat_card';
 import { meetingDayName, meetingTimeText } from './congregation_texts';
 import { DashboardIcon } from './dashboard_icons';
 import { SectionHeader, useDashboardColors } from './dashboard_parts';
+import { OrganigramaIcon } from './organigrama_icons';
 import { UpcomingAssignmentWidget } from './upcoming_assignment_widget';
 
 export interface CongregationDashboardProps {
@@ -150,6 +151,7 @@ function Greetings({ congregation }: { congregation: Congregation | null }): Rea
       <Text style={[styles.welcome, { color: colors.softText }]}>
         {tr(l10n, 'Welcome back to your congregation.', 'Bienvenido de nuevo a tu congregación.', 'Bem-vindo de volta à sua congregação.')}
       </Text>
+      {congregation?.organigramaEnabled === true ? <ChartButton /> : null}
       {board !== '' || map !== '' ? (
         <View style={styles.links} testID="congregation-links">
           {board !== '' ? (
@@ -165,6 +167,19 @@ function Greetings({ congregation }: { congregation: Congregation | null }): Rea
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** Opens the organisation chart; its text is the same in every language. */
+function ChartButton(): ReactElement {
+  const navigator = useAppNavigator();
+  const colors = useDashboardColors();
+  return (
+    <Pressable testID="congregation-chart" accessibilityRole="button" onPress={() => void navigator.push({ name: 'organigrama' })}
+      style={[styles.tonal, styles.chartButton, { backgroundColor: withOpacity(colors.primary, 0.14) }]}>
+      <OrganigramaIcon name="tree" color={colors.primary} size={18} />
+      <Text style={[styles.tonalLabel, { color: colors.primary }]}>Ver Organigrama</Text>
+    </Pressable>
   );
 }
 
@@ -250,6 +265,7 @@ const styles = StyleSheet.create({
   welcome: { fontFamily: FontFamilies.manrope, fontSize: 15 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   tonal: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
+  chartButton: { alignSelf: 'flex-start', marginTop: 8 },
   tonalLabel: { fontFamily: FontFamilies.manropeSemiBold, fontWeight: '600', fontSize: 14 },
   timelineItem: { flexDirection: 'row', gap: 14 },
   marker: { alignItems: 'center', width: 36 },

@@ -3,10 +3,11 @@
 // organisation-chart switch. It only shows the form and reports edits; the
 // page decides when they are saved.
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Switch, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
+import { useAppNavigator } from '../../main/navigation';
 import type { TimeOfDay } from '../../models/congregation';
 import { FontFamilies } from '../../theme/fonts';
 import { ChoiceField } from '../../widgets/choice_field';
@@ -105,11 +106,26 @@ export function GeneralInformationCard({ form, onText, onDay, onTime, onChart }:
         <Switch testID="congregation-chart-switch" accessibilityLabel="Organigrama" value={form.organigramaEnabled}
           onValueChange={onChart} trackColor={{ true: ink.primary }} />
       </View>
+      {form.organigramaEnabled ? <EditChartButton /> : null}
     </SettingsCard>
   );
 }
 
+/** Opens the chart editor; shown while the chart is on. */
+function EditChartButton(): ReactElement {
+  const navigator = useAppNavigator();
+  const ink = useSettingsInk();
+  return (
+    <Pressable testID="congregation-chart-edit" accessibilityRole="button" onPress={() => void navigator.push({ name: 'editOrganigrama' })}
+      style={[styles.outlined, { borderColor: ink.primary }]}>
+      <MinistryIcon name="edit" color={ink.primary} size={20} />
+      <Text style={[settingsStyles.bodyBold, { color: ink.primary }]}>Editar Organigrama</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingVertical: 12 },
   field: { gap: 4 },
   label: { fontFamily: FontFamilies.manropeSemiBold, fontSize: 13 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },

@@ -2,7 +2,7 @@
 // as they type), see its invitation codes and can delete it; every member can
 // switch between memberships, open the members list, create or join another
 // congregation and leave this one.
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, Suspense, useState } from 'react';
 import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import type { CongregationService } from '../../services/congregation_service';
 import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
+import { lazyExport } from '../../utils/lazy_export';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 import { ConfirmDialog } from '../../widgets/dialogs';
 import { HomeIcon } from '../../widgets/home/home_icons';
@@ -24,14 +25,16 @@ import { MinistryIcon } from '../../widgets/ministry_icons';
 import { SnackBarColors, SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
 import { PageAppBar } from '../page_app_bar';
 import { PageIcon } from '../page_icons';
-import { CreateCongregationScreen } from './create_congregation_screen';
 import { GeneralInformationCard, type MeetingKey } from './congregation_settings_general';
 import { SettingsIcon } from './congregation_settings_icons';
 import {
   ActionButton, CodeCard, DangerZone, MembershipSwitcher, SectionHeader, settingsStyles, useSettingsInk,
 } from './congregation_settings_parts';
 import { useSettingsState } from './congregation_settings_state';
-import { JoinCongregationScreen } from './join_congregation_screen';
+
+// Opened over the page only on demand, and shared with the other entry point: chunks of their own.
+const CreateCongregationScreen = lazyExport(() => import('./create_congregation_screen'), 'CreateCongregationScreen');
+const JoinCongregationScreen = lazyExport(() => import('./join_congregation_screen'), 'JoinCongregationScreen');
 
 export interface CongregationSettingsScreenProps {
   congregationService: CongregationService;
@@ -194,8 +197,10 @@ export function CongregationSettingsScreen({ congregationService, authService }:
             'Esta ação é permanente e excluirá todos os membros e designações.')}
           cancelLabel="Cancelar" confirmLabel={tr(l10n, 'Delete All', 'Eliminar Todo', 'Excluir Tudo')} />
       ) : null}
-      {overlay === 'create' ? <CreateCongregationScreen congregationService={congregationService} onClose={() => setOverlay(null)} /> : null}
-      {overlay === 'join' ? <JoinCongregationScreen congregationService={congregationService} onClose={() => setOverlay(null)} /> : null}
+      <Suspense fallback={null}>
+        {overlay === 'create' ? <CreateCongregationScreen congregationService={congregationService} onClose={() => setOverlay(null)} /> : null}
+        {overlay === 'join' ? <JoinCongregationScreen congregationService={congregationService} onClose={() => setOverlay(null)} /> : null}
+      </Suspense>
       {isBusy ? (
         <View testID="congregation-settings-busy" style={styles.busy}>
           <ActivityIndicator size="large" color={Colors.white} />

@@ -1,19 +1,22 @@
 // What the congregation tab shows to a user without a congregation: a short
 // welcome and the two ways in, joining with a code or creating one. Each
 // opens its screen over the tab; a join or create that succeeded is reported.
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CongregationService } from '../../services/congregation_service';
 import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
+import { lazyExport } from '../../utils/lazy_export';
 import { MinistryIcon, type MinistryIconName } from '../../widgets/ministry_icons';
 import { TAB_CONGREGATION } from '../../widgets/nav_items';
 import { TabPage } from '../../widgets/tab_page';
 import type { TabTapNotifier } from '../../widgets/tab_tap_notifier';
-import { CreateCongregationScreen } from './create_congregation_screen';
-import { JoinCongregationScreen } from './join_congregation_screen';
+
+// Opened over the page only on demand, and shared with the other entry point: chunks of their own.
+const CreateCongregationScreen = lazyExport(() => import('./create_congregation_screen'), 'CreateCongregationScreen');
+const JoinCongregationScreen = lazyExport(() => import('./join_congregation_screen'), 'JoinCongregationScreen');
 
 export interface CongregationWelcomeScreenProps {
   congregationService: CongregationService;
@@ -71,8 +74,10 @@ export function CongregationWelcomeScreen({
         <WelcomeButton icon="login" label="Unirme a una Congregación" filled onPress={() => setOpen('join')} testID="welcome-join" />
         <WelcomeButton icon="plus" label="Crear nueva Congregación" filled={false} onPress={() => setOpen('create')} testID="welcome-create" />
       </View>
-      {open === 'join' ? <JoinCongregationScreen congregationService={congregationService} onClose={closeWith} /> : null}
-      {open === 'create' ? <CreateCongregationScreen congregationService={congregationService} onClose={closeWith} /> : null}
+      <Suspense fallback={null}>
+        {open === 'join' ? <JoinCongregationScreen congregationService={congregationService} onClose={closeWith} /> : null}
+        {open === 'create' ? <CreateCongregationScreen congregationService={congregationService} onClose={closeWith} /> : null}
+      </Suspense>
     </TabPage>
   );
 }

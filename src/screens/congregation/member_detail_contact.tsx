@@ -56,8 +56,8 @@ export function ContactSection({ editable, editing, onToggleEdit, email, phone, 
           </View>
         ) : (
           <>
-            <Tile label={tr(l10n, 'Email', 'Correo Electrónico', 'E-mail')} value={email} testID="member-email" />
-            <Tile label={phoneLabel} testID="member-phone"
+            <DetailTile label={tr(l10n, 'Email', 'Correo Electrónico', 'E-mail')} value={email} testID="member-email" />
+            <DetailTile label={phoneLabel} testID="member-phone"
               value={phone ?? tr(l10n, 'Not registered', 'No registrado', 'Não registrado')} />
           </>
         )}
@@ -66,7 +66,8 @@ export function ContactSection({ editable, editing, onToggleEdit, email, phone, 
   );
 }
 
-function Tile({ label, value, testID }: { label: string; value: string; testID: string }): ReactElement {
+/** A label over its value. */
+export function DetailTile({ label, value, testID }: { label: string; value: string; testID: string }): ReactElement {
   const colors = useMinistryColors();
   return (
     <View style={styles.tile}>

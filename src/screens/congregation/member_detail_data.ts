@@ -5,7 +5,7 @@
 // caches and notices alone.
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
 import type { MeetingAssignment } from '../../models/meeting_assignment';
 import { describeError } from '../../services/backend_answer';
@@ -14,7 +14,13 @@ import type { MeetingService } from '../../services/meeting_service';
 import type { MinistryConfig, MinistryReport } from '../../services/ministry_records';
 import type { MinistryService } from '../../services/ministry_service';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
-import { SnackBarColors, usePageMessenger } from '../../widgets/snack_bar';
+import { SnackBarColors, type SnackBarMessenger, usePageMessenger } from '../../widgets/snack_bar';
+
+/** "Error loading data: " and the error's text, the member view's message for a failed read or sheet. */
+export function showLoadFailure(messenger: SnackBarMessenger, l10n: AppLocalizations, error: unknown): void {
+  messenger.show(`${tr(l10n, 'Error loading data: ', 'Error al cargar datos: ', 'Erro ao carregar dados: ')}${describeError(error)}`,
+    { backgroundColor: SnackBarColors.failure });
+}
 
 export interface MemberData {
   reports: readonly MinistryReport[];
@@ -51,8 +57,7 @@ export function useMemberData(memberId: string, { ministry, studies, meetingServ
       if (mounted.current) setData({ reports, studentCount, assignments, config });
     } catch (error) {
       if (mounted.current) {
-        messenger.show(`${tr(l10n, 'Error loading data: ', 'Error al cargar datos: ', 'Erro ao carregar dados: ')}${describeError(error)}`,
-          { backgroundColor: SnackBarColors.failure });
+        showLoadFailure(messenger, l10n, error);
       }
     } finally {
       if (mounted.current) setLoading(false);
@@ -68,5 +73,8 @@ export function useMemberData(memberId: string, { ministry, studies, meetingServ
     void latest.current();
   }, []);
 
-  return { loading, data, reload };
+  /** The configuration as a save wrote it, until the next load. */
+  const replaceConfig = (config: MinistryConfig) => setData((shown) => ({ ...shown, config }));
+
+  return { loading, data, reload, replaceConfig };
 }

@@ -1,5 +1,6 @@
 // An administrator's view of one member of the current congregation:
-// privileges, contact, future assignments, the role change and the removal.
+// privileges, contact, ministry figures and their two administration sheets,
+// future assignments, the role change and the removal.
 // `MemberDetailPage` is the pushed page: it finds the member by id among the
 // congregation's members and hands the profile to `MemberDetailScreen`.
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
@@ -16,7 +17,7 @@ import type { AuthService } from '../../services/auth_service';
 import { describeError } from '../../services/backend_answer';
 import { BibleStudyService } from '../../services/bible_study_service';
 import type { CongregationService } from '../../services/congregation_service';
-import { MinistryService } from '../../services/ministry_service';
+import { type MinistryConfig, MinistryService } from '../../services/ministry_service';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 import { ConfirmDialog } from '../../widgets/dialogs';
@@ -26,6 +27,9 @@ import { useSinglePress } from '../../widgets/use_single_press';
 import { PageAppBar } from '../page_app_bar';
 import { ContactSection, type ContactForm } from './member_detail_contact';
 import { useMemberData } from './member_detail_data';
+import { currentMonthReport, PublisherTypeSection, RecentActivitySection, ReportHistorySection } from './member_detail_ministry';
+import { type AdjustmentOutcome, MonthlyAdjustmentSheet } from './member_detail_ministry_adjustment_sheet';
+import { PublisherConfigSheet } from './member_detail_ministry_config_sheet';
 import { FutureAssignmentsSection, MemberActions, MemberHeader, PrivilegesSection } from './member_detail_parts';
 import { privilegeFlagsOf, usePrivilegeSaves } from './member_detail_privileges';
 
@@ -86,13 +90,13 @@ type Question = { kind: 'role'; label: string } | { kind: 'remove' };
 
 export function MemberDetailScreen({ member, authService, congregationService }: MemberServices & { member: UserProfile }): ReactElement {
   const l10n = useAppLocalizations();
-  const { meetingService } = useAppEnvironment();
+  const { meetingService, clock } = useAppEnvironment();
   const navigator = useAppNavigator();
   const messenger = usePageMessenger();
   const mounted = useMountedRef();
   const isShown = () => mounted.current;
   const { ministry, studies } = useOwnServices();
-  const { loading, data, reload } = useMemberData(member.id, { ministry, studies, meetingService });
+  const { loading, data, reload, replaceConfig } = useMemberData(member.id, { ministry, studies, meetingService });
 
   const [name, setName] = useState(member.name);
   const [phone, setPhone] = useState<string | null>(member.phone);
@@ -101,6 +105,7 @@ export function MemberDetailScreen({ member, authService, congregationService }:
   const [contactSaving, setContactSaving] = useState(false);
   const [busy, setBusy] = useState(false);
   const [question, setQuestion] = useState<Question | null>(null);
+  const [sheet, setSheet] = useState<'config' | 'adjust' | null>(null);
 
   const success = (text: string) => messenger.show(text, { backgroundColor: SnackBarColors.success });
   const failure = (text: string) => messenger.show(text, { backgroundColor: SnackBarColors.failure });
@@ -170,8 +175,25 @@ export function MemberDetailScreen({ member, authService, congregationService }:
     }
   };
 
+  const configSaved = (config: MinistryConfig) => {
+    replaceConfig(config);
+    setSheet(null);
+    success(tr(l10n, 'Configuration updated successfully', 'Configuración actualizada correctamente', 'Configuração atualizada com sucesso'));
+  };
+
+  const adjustmentDone = (outcome: AdjustmentOutcome) => {
+    setSheet(null);
+    if (outcome === 'unchanged') {
+      messenger.show(tr(l10n, 'No changes to apply', 'No hay cambios para aplicar', 'Nenhuma alteração para aplicar'));
+      return;
+    }
+    void reload();
+    success(tr(l10n, 'Activity added successfully', 'Actividad agregada correctamente', 'Atividade adicionada com sucesso'));
+  };
+
   const viewerIsAdmin = isAdminRole(authService.congregationRole);
   const isOwnRow = member.id === authService.currentUser?.id;
+  const today = clock.now();
   return (
     <MemberFrame title={name}>
       {loading ? <Progress /> : (
@@ -181,13 +203,25 @@ export function MemberDetailScreen({ member, authService, congregationService }:
           <ContactSection editable={viewerIsAdmin} editing={editing} onToggleEdit={() => setEditing((on) => !on)}
             email={member.email} phone={phone} form={form} onForm={setForm}
             saving={privileges.saving || contactSaving} onSave={saveProfile} />
+          <PublisherTypeSection config={data.config}
+            onEdit={viewerIsAdmin ? () => { if (data.config) setSheet('config'); } : undefined} />
+          <RecentActivitySection studentCount={data.studentCount} current={currentMonthReport(data.reports, member.id, today)}
+            onAdd={viewerIsAdmin ? () => setSheet('adjust') : undefined} />
           <FutureAssignmentsSection assignments={data.assignments} />
+          <ReportHistorySection reports={data.reports} today={today} />
           {viewerIsAdmin && !isOwnRow ? (
             <MemberActions memberIsAdmin={isAdminRole(member.congregationRole)} busy={busy}
               onRole={(label) => setQuestion({ kind: 'role', label })} onRemove={() => setQuestion({ kind: 'remove' })} />
           ) : null}
         </ScrollView>
       )}
+      {sheet === 'config' && data.config ? (
+        <PublisherConfigSheet config={data.config} ministry={ministry} onSaved={configSaved} onClose={() => setSheet(null)} />
+      ) : null}
+      {sheet === 'adjust' ? (
+        <MonthlyAdjustmentSheet memberId={member.id} ministry={ministry} onDone={adjustmentDone}
+          onClose={() => setSheet(null)} />
+      ) : null}
       {question?.kind === 'role' ? (
         <ConfirmDialog testID="member-role-dialog" title={tr(l10n, 'Confirm action?', '¿Confirmar acción?', 'Confirmar ação?')}
           text={tr(l10n,

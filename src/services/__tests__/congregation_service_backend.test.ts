@@ -759,6 +759,20 @@ describe('saving part of the organisation chart', () => {
     expect(notifications()).toBeGreaterThan(0);
   });
 
+  test('a key given as undefined is removed and the other stored keys stay', async () => {
+    const { service } = await serviceFor(admin);
+    await service.loadCongregation(central.id);
+    await service.updateCongregation(central.id, {
+      organizationChart: { coordinator: [{ id: admin.userId }], secretary: ['x'], member_groups: [{ id: '1', name: 'Norte' }], extra: 5 },
+    });
+
+    await service.updateOrganizationChart(central.id, { coordinator: undefined, secretary: [{ name: 'Eva', manual: true }] });
+
+    const expected = { secretary: [{ name: 'Eva', manual: true }], member_groups: [{ id: '1', name: 'Norte' }], extra: 5 };
+    expect(await storedChart()).toEqual(expected);
+    expect(Object.keys(service.currentCongregation?.organizationChart ?? {})).not.toContain('coordinator');
+  });
+
   test('when the stored chart cannot be read, nothing is written and the save fails', async () => {
     const lines = captureDebug();
     const { service } = await serviceFor(admin);

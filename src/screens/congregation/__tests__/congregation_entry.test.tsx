@@ -304,6 +304,7 @@ describe('the congregation tab root', () => {
     const auth = renderWrapper(service);
     await act(async () => {});
     fireEvent.press(screen.getByTestId('welcome-join'));
+    await screen.findByTestId('join-code');
     service.joinCongregation.mockImplementation(async () => {
       // The join makes the congregation current and selects the first membership.
       service.loadCongregation.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
@@ -369,7 +370,7 @@ describe('over the local backend', () => {
 
   async function joinWith(code: string) {
     fireEvent.press(screen.getByTestId('welcome-join'));
-    fireEvent.changeText(screen.getByTestId('join-code'), code);
+    fireEvent.changeText(await screen.findByTestId('join-code'), code);
     fireEvent.press(screen.getByTestId('join-verify'));
     await screen.findByTestId('join-consent', {}, { timeout: 15_000 });
   }
@@ -380,7 +381,7 @@ describe('over the local backend', () => {
     const admin = await device('admin');
     expect(admin.who.wire.calls((r) => r.path === 'congregations')).toEqual([]);
     fireEvent.press(screen.getByTestId('welcome-create'));
-    fireEvent.changeText(screen.getByTestId('create-name'), ' Central ');
+    fireEvent.changeText(await screen.findByTestId('create-name'), ' Central ');
     fireEvent.press(screen.getByTestId('create-submit'));
     await waitFor(() => expect(screen.getByTestId('congregation-dashboard').props.children).toBe('Central'), { timeout: 15_000 });
     created = admin.service.currentCongregation as Congregation;

@@ -10,10 +10,10 @@ import type { FakeClipboard } from '../../../platform/clipboard_fake';
 import type { FakeDateTimePicker } from '../../../platform/date_time_picker_fake';
 import { ServiceException } from '../../../services/backend_answer';
 import type { CongregationService } from '../../../services/congregation_service';
-import { captureDebug, type Person, serviceFor, setUpCongregationBackend } from '../../../services/__tests__/support/congregation_backend';
+import { captureDebug, type Person, setUpCongregationBackend } from '../../../services/__tests__/support/congregation_backend';
 import { fakeEnvironment } from '../../__tests__/shell_fixture';
 import {
-  congregation, membership, membershipsOf, openSettings, ScriptedCongregations, SettingsSession, snackText,
+  backendDevice, congregation, membership, openSettings, ScriptedCongregations, SettingsSession, snackText,
 } from './congregation_settings_fixture';
 
 jest.setTimeout(60_000);
@@ -202,7 +202,7 @@ describe('the information page over a scripted service', () => {
     ])('opens another congregation’s entry from %s and comes back to the page', async (button, entry) => {
       await open();
       fireEvent.press(screen.getByTestId(button));
-      expect(screen.getByTestId(entry)).toBeTruthy();
+      expect(await screen.findByTestId(entry)).toBeTruthy();
       fireEvent.press(screen.getByTestId(`${entry}-back`));
       await flush();
       expect(screen.queryByTestId(entry)).toBeNull();
@@ -359,15 +359,7 @@ describe('the information page over a scripted service', () => {
 describe('the information page over the local backend', () => {
   const suite = setUpCongregationBackend({ silenceDebug: true });
 
-  /** A signed-up user whose session reads its memberships from the backend, as the app's does. */
-  async function device(label: string) {
-    const who = await suite.person(label);
-    const session = new SettingsSession([], null);
-    session.currentUser = { id: who.userId };
-    session.reload = () => membershipsOf(who.client, who.userId);
-    const { service } = await serviceFor(who, undefined, session as unknown as Parameters<typeof serviceFor>[2]);
-    return { who, session, service };
-  }
+  const device = (label: string) => backendDevice(suite, label);
 
   async function create(service: CongregationService, name: string) {
     await service.createCongregation({ name, midweekDay: 2, midweekTime: { hour: 19, minute: 0 }, weekendDay: 7, weekendTime: { hour: 10, minute: 0 } });

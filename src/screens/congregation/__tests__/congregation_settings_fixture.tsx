@@ -19,6 +19,7 @@ import type { CongregationChanges, CongregationService } from '../../../services
 import { AppTheme } from '../../../theme/app_theme';
 import { ActiveThemeContext } from '../../../theme/theme_context';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { type CongregationSuite, serviceFor } from '../../../services/__tests__/support/congregation_backend';
 import { pageServicesFor } from '../../../../jest/page_services';
 import { fakeEnvironment } from '../../__tests__/shell_fixture';
 
@@ -147,4 +148,14 @@ export async function openSettings(session: SettingsSession, service: Congregati
 export function snackText(): string | null {
   const bar = screen.queryByTestId('snack-bar');
   return bar ? (bar.findByType(Text).props.children as string) : null;
+}
+
+/** A signed-up user's device whose session reads its memberships from the backend, as the app's does. */
+export async function backendDevice(suite: CongregationSuite, label: string) {
+  const who = await suite.person(label);
+  const session = new SettingsSession([], null);
+  session.currentUser = { id: who.userId };
+  session.reload = () => membershipsOf(who.client, who.userId);
+  const { service } = await serviceFor(who, undefined, session as unknown as Parameters<typeof serviceFor>[2]);
+  return { who, session, service };
 }
