@@ -3,12 +3,13 @@
 // information page; a second user on a browser of its own joins with that
 // code, and the first finds the second in the members list; the first then
 // turns the organisation chart on, names the newcomer and a typed name as
-// coordinators, and the dashboard's chart shows both.
+// coordinators, and the dashboard's chart shows both; in the newcomer's
+// member view a monthly adjustment sets the month's hours.
 import assert from 'node:assert/strict';
 
 import { signUpFromSignIn } from '../sign_up.mjs';
 
-export const name = 'create a congregation, add a service group, copy the code; a second user joins and is listed; the chart names both';
+export const name = 'create a congregation, add a service group, copy the code; a second user joins and is listed; the chart names both; an adjustment sets the hours';
 
 async function signUp(page, baseUrl, who) {
   await page.goto(baseUrl);
@@ -124,4 +125,17 @@ export async function run({ page, baseUrl, screenshot, audit }) {
   await chart.getByTestId('organigrama-role-coordinator').getByText('Dora Typed').waitFor();
   await audit('the chart');
   await screenshot('congregation-chart');
+  await chart.getByTestId('page-back').click();
+
+  // The newcomer's month, adjusted to 2,5 hours from the member view.
+  await page.getByTestId('congregation-members').click();
+  await page.getByTestId('admin-members').getByText('Pablo Publisher').click();
+  await page.getByTestId('member-adjust').click();
+  await page.getByTestId('member-adjust-sheet').waitFor();
+  await page.getByTestId('member-adjust-hours').fill('2,5');
+  await audit('the adjustment sheet');
+  await page.getByTestId('member-adjust-apply').click();
+  await page.getByTestId('member-adjust-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('member-month-hours').getByText('2.5').waitFor({ timeout: 15_000 });
+  await screenshot('congregation-member-adjusted');
 }

@@ -2,6 +2,7 @@
 // and roles (compiled in, Spanish only), the member references that name the
 // people of a role or a service group, and how one stored person object is read.
 // The chart itself is a JSON object kept in `Congregation.organizationChart`.
+import { isManualReference, MANUAL_REFERENCE_PREFIX, manualReferenceName } from './member_reference';
 
 export interface OrganigramaRole {
   /** The key of the role's entry in the chart object. */
@@ -116,23 +117,7 @@ export function organigramaRoleById(id: string): OrganigramaRole | null {
   return null;
 }
 
-/** Marks a member reference that is a name typed for someone without an account. */
-export const MANUAL_REFERENCE_PREFIX = 'manual:';
-
-/** A member reference is a user id, or "manual:" and a typed name. */
-export function isManualReference(reference: string): boolean {
-  return reference.startsWith(MANUAL_REFERENCE_PREFIX);
-}
-
-/** The typed name of a manual reference, unchanged. */
-export function manualReferenceName(reference: string): string {
-  return reference.slice(MANUAL_REFERENCE_PREFIX.length);
-}
-
-/** The reference of a name typed for someone without an account; the name is trimmed. */
-export function manualReference(typedName: string): string {
-  return MANUAL_REFERENCE_PREFIX + typedName.trim();
-}
+export { isManualReference, MANUAL_REFERENCE_PREFIX, manualReference, manualReferenceName } from './member_reference';
 
 /** Whom one stored person object names. */
 export type ChartPerson = { kind: 'manual'; name: string } | { kind: 'user'; id: string };

@@ -25,7 +25,7 @@ import {
 import { MeetingAssignment } from '../models/meeting_assignment';
 import { MeetingAttendance } from '../models/meeting_attendance';
 import { weekStartOf } from '../models/meeting_week';
-import { isManualReference } from '../models/organization_chart';
+import { isManualReference } from '../models/member_reference';
 import { isJsonMap, isoDateKey } from '../models/record_json';
 import { UserProfile } from '../models/user_profile';
 import type { Preferences } from '../platform/preferences';
