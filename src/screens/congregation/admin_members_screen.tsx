@@ -40,6 +40,7 @@ import { MinistryIcon, type MinistryIconName } from '../../widgets/ministry_icon
 import { SnackBarColors, SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
 import { PageAppBar } from '../page_app_bar';
 import { MemberGroupSheet } from './member_group_sheet';
+import { initialLetter } from '../../utils/typed_text';
 
 export interface AdminMembersScreenProps {
   congregationService: CongregationService;
@@ -118,9 +119,6 @@ function displayName(reference: string, members: readonly UserProfile[]): string
   return name ? name : reference;
 }
 
-function initialOf(name: string): string {
-  return name === '' ? '?' : name.charAt(0).toUpperCase();
-}
 
 export function AdminMembersScreen({ congregationService, authService }: AdminMembersScreenProps): ReactElement {
   const l10n = useAppLocalizations();
@@ -300,7 +298,7 @@ function MemberTile({ member, isAdmin, onOpen }: Pick<ListActions, 'isAdmin' | '
       {member.photoUrl ? (
         <Image source={{ uri: member.photoUrl }} style={styles.avatar} />
       ) : (
-        <Avatar letter={initialOf(member.name)} />
+        <Avatar letter={initialLetter(member.name)} />
       )}
       <View style={styles.grow}>
         <Text style={[styles.body, { color: colors.strongText }]} numberOfLines={1}>{member.name}</Text>
@@ -320,7 +318,7 @@ function PlainRow({ name }: { name: string }): ReactElement {
   const colors = useMinistryColors();
   return (
     <View style={styles.row}>
-      <Avatar letter={initialOf(name)} />
+      <Avatar letter={initialLetter(name)} />
       <Text style={[styles.body, styles.grow, { color: colors.strongText }]} numberOfLines={1}>{name}</Text>
     </View>
   );

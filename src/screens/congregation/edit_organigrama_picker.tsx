@@ -12,21 +12,18 @@ import { FontFamilies } from '../../theme/fonts';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { SearchIcon } from '../search/search_icons';
 import { useDashboardColors } from './dashboard_parts';
+import { initialLetter } from '../../utils/typed_text';
 
 const SHEET_SHARE = 0.7;
 // The sheet's handle and the padding around the content.
 const SHEET_CHROME = 44;
 
-/** The upper-case first character of a name; "?" for an empty one. */
-export function nameInitial(name: string | null | undefined): string {
-  return name ? name.charAt(0).toUpperCase() : '?';
-}
 
 export function MemberAvatar({ name, testID }: { name: string | null; testID?: string }): ReactElement {
   const colors = useDashboardColors();
   return (
     <View testID={testID} style={[styles.avatar, { backgroundColor: colors.primary }]}>
-      <Text style={styles.avatarText}>{nameInitial(name)}</Text>
+      <Text style={styles.avatarText}>{initialLetter(name)}</Text>
     </View>
   );
 }

@@ -12,15 +12,11 @@ import { FontFamilies } from '../../theme/fonts';
 import { useMinistryColors } from '../../widgets/ministry/ministry_colors';
 import { MinistryIcon, type MinistryIconName } from '../../widgets/ministry_icons';
 import { activeTitles, PRIVILEGE_COLUMNS, type PrivilegeColumn, type PrivilegeFlags, privilegeLabel } from './member_detail_privileges';
+import { initialLetter } from '../../utils/typed_text';
 
 const GREY = '#9E9E9E';
 const DANGER = '#F44336';
 
-/** "?" for an empty name, else its first character upper-cased. */
-export function initialOf(name: string): string {
-  const first = Array.from(name)[0];
-  return first ? first.toUpperCase() : '?';
-}
 
 export function MemberHeader({ name, photoUrl, flags, isAdminMember }: {
   name: string;
@@ -41,7 +37,7 @@ export function MemberHeader({ name, photoUrl, flags, isAdminMember }: {
         <Image testID="member-photo" source={{ uri: photoUrl }} style={[styles.avatar, { backgroundColor: colors.accent }]} />
       ) : (
         <View style={[styles.avatar, { backgroundColor: colors.accent }]}>
-          <Text testID="member-initial" style={styles.initial}>{initialOf(name)}</Text>
+          <Text testID="member-initial" style={styles.initial}>{initialLetter(name)}</Text>
         </View>
       )}
       <Text testID="member-name" style={[styles.name, { color: colors.strongText }]}>{name}</Text>

@@ -12,6 +12,7 @@ import type { ReturnVisit } from '../../models/return_visit';
 import { VisitType, type VisitHistory } from '../../models/visit_history';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
 import type { MinistryIconName } from '../../widgets/ministry_icons';
+import { startOfDay } from '../../utils/calendar_days';
 
 export type ActivityType =
   | 'hours'
@@ -63,11 +64,6 @@ export function sameDay(a: Date, b: Date): boolean {
 
 function sameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-}
-
-/** The local midnight that starts the day. */
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** 1 = Monday … 7 = Sunday. */

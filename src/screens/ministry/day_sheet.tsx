@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { weekdayName } from '../../l10n/date_names';
+import { formatShortDate, weekdayName } from '../../l10n/date_names';
 import { tr } from '../../l10n/lookup';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
@@ -24,11 +24,6 @@ export interface DaySheetProps {
   onRecord: (day: Date) => void;
 }
 
-/** "3/2/2025": day, month and year in plain numbers. */
-function plainDate(day: Date): string {
-  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
-}
-
 export function DaySheet({ day, activities, canRecord, onClose, onRecord }: DaySheetProps): ReactElement {
   const l10n = useAppLocalizations();
   const { theme } = useActiveTheme();
@@ -42,7 +37,7 @@ export function DaySheet({ day, activities, canRecord, onClose, onRecord }: DayS
             <View>
               <Text accessibilityRole="header" style={[styles.title, { color: ink.strongText }]}>Actividad del día</Text>
               <Text testID="day-sheet-date" style={[styles.date, { color: ink.softText }]}>
-                {`${weekdayName(l10n.localeName, day)} ${plainDate(day)}`}
+                {`${weekdayName(l10n.localeName, day)} ${formatShortDate(day)}`}
               </Text>
             </View>
           </View>

@@ -6,6 +6,7 @@ import { type ReactElement, useState } from 'react';
 import type { ReturnVisit, ReturnVisitChanges } from '../../models/return_visit';
 import { DialogTextField } from './dialog_text_field';
 import { FormDialog } from './form_dialog';
+import { trimmedOrNull } from '../../utils/typed_text';
 
 export interface EditedTexts {
   name: string;
@@ -17,13 +18,12 @@ export interface EditedTexts {
 
 /** What the texts change: the trimmed name, and each optional text only when it is not empty. */
 export function editedChanges(texts: EditedTexts): ReturnVisitChanges {
-  const given = (text: string) => text.trim() || null;
   return {
     name: texts.name.trim(),
-    phone: given(texts.phone),
-    address: given(texts.address),
-    topic: given(texts.topic),
-    nextTopic: given(texts.nextTopic),
+    phone: trimmedOrNull(texts.phone),
+    address: trimmedOrNull(texts.address),
+    topic: trimmedOrNull(texts.topic),
+    nextTopic: trimmedOrNull(texts.nextTopic),
   };
 }
 

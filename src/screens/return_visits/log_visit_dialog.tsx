@@ -10,6 +10,7 @@ import { FontFamilies } from '../../theme/fonts';
 import { MinistryIcon } from '../../widgets/ministry_icons';
 import { DialogTextField } from './dialog_text_field';
 import { FormDialog } from './form_dialog';
+import { daysAfter, startOfDay } from '../../utils/calendar_days';
 
 export interface LoggedVisit {
   notes: string;
@@ -19,17 +20,6 @@ export interface LoggedVisit {
 
 const PICKER_DEFAULT_DAYS = 7;
 const PICKER_RANGE_DAYS = 365;
-
-/** The same wall-clock time `days` calendar days later. */
-function daysAfter(date: Date, days: number): Date {
-  const later = new Date(date.getTime());
-  later.setDate(later.getDate() + days);
-  return later;
-}
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
 
 /**
  * The day the picker opens on: the chosen one, or a week from today; a day

@@ -23,6 +23,8 @@ import { SheetHeader } from '../../widgets/sheet_header';
 import { SnackBarHost, type SnackBarMessenger, usePageMessenger } from '../../widgets/snack_bar';
 import { useSinglePress } from '../../widgets/use_single_press';
 import { suggestedAddress } from '../visits/location_capture';
+import { daysAfter } from '../../utils/calendar_days';
+import { trimmedOrNull } from '../../utils/typed_text';
 
 export interface ReturnVisitFormSheetProps {
   visible: boolean;
@@ -51,19 +53,6 @@ interface FormTexts {
 }
 
 const EMPTY_TEXTS: FormTexts = { name: '', phone: '', address: '', topic: '', nextTopic: '' };
-
-/** The trimmed text, or none when nothing is left. */
-function optionalText(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed.length > 0 ? trimmed : null;
-}
-
-/** The moment `days` calendar days after `from`, at the same wall-clock time. */
-function daysAfter(from: Date, days: number): Date {
-  const day = new Date(from.getTime());
-  day.setDate(day.getDate() + days);
-  return day;
-}
 
 function ReturnVisitForm({ onClose, returnVisitService, messenger }: {
   onClose: () => void;
@@ -126,12 +115,12 @@ function ReturnVisitForm({ onClose, returnVisitService, messenger }: {
       userId: '',
       name,
       gender,
-      phone: optionalText(texts.phone),
-      address: optionalText(texts.address),
+      phone: trimmedOrNull(texts.phone),
+      address: trimmedOrNull(texts.address),
       latitude: position?.latitude ?? null,
       longitude: position?.longitude ?? null,
-      topic: optionalText(texts.topic),
-      nextTopic: optionalText(texts.nextTopic),
+      topic: trimmedOrNull(texts.topic),
+      nextTopic: trimmedOrNull(texts.nextTopic),
       nextVisitDate,
     }));
     if (mounted.current) onClose();

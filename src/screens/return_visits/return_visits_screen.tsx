@@ -23,6 +23,7 @@ import { SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
 import { SwipeToDeleteRow } from '../../widgets/swipe_to_delete_row';
 import { PageIcon } from '../page_icons';
 import { ReturnVisitFormSheet } from './return_visit_form_sheet';
+import { initialLetter } from '../../utils/typed_text';
 
 export interface ReturnVisitsScreenProps {
   returnVisitService: ReturnVisitService;
@@ -111,12 +112,11 @@ export function ReturnVisitsScreen({ returnVisitService }: ReturnVisitsScreenPro
 
 function ReturnVisitTile({ visit, onPress }: { visit: ReturnVisit; onPress: () => void }): ReactElement {
   const colors = useMinistryColors();
-  const initial = visit.name.length > 0 ? [...visit.name][0].toUpperCase() : '?';
   return (
     <Pressable testID={`return-visit-tile-${visit.id ?? ''}`} accessibilityRole="button" onPress={onPress}
       style={[styles.tile, { backgroundColor: colors.surface }]}>
       <View style={[styles.avatar, { backgroundColor: withOpacity(colors.primary, 0.2) }]}>
-        <Text style={[styles.initial, { color: colors.primary }]}>{initial}</Text>
+        <Text style={[styles.initial, { color: colors.primary }]}>{initialLetter(visit.name)}</Text>
       </View>
       <View style={styles.tileText}>
         <Text style={[styles.name, { color: colors.strongText }]}>{visit.name}</Text>

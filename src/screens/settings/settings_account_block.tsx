@@ -19,6 +19,7 @@ import type { SnackBarMessenger } from '../../widgets/snack_bar';
 import { PageIcon, type PageIconName } from '../page_icons';
 import { SettingsCard, SettingsHeading, SettingsRow, useSettingsColors } from './settings_parts';
 import { SettingsTextDialog, type TextFieldRequest } from './settings_text_dialog';
+import { initialLetter } from '../../utils/typed_text';
 
 type Gender = 'male' | 'female';
 
@@ -117,7 +118,7 @@ export function SettingsAccountBlock({ authService, congregationService, messeng
       <View style={styles.profile}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(colors.primary, 0.2) }]}>
           <Text testID="settings-avatar" style={[styles.avatarText, { color: colors.primary }]}>
-            {user.name ? user.name.charAt(0).toUpperCase() : '?'}
+            {initialLetter(user.name)}
           </Text>
         </View>
         <View style={styles.profileTexts}>

@@ -26,6 +26,7 @@ import { MinistryIcon } from '../../widgets/ministry_icons';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
 import { useSinglePress } from '../../widgets/use_single_press';
+import { trimmedOrNull } from '../../utils/typed_text';
 
 export interface AddStudentSheetProps {
   visible: boolean;
@@ -52,12 +53,11 @@ const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 
 /** The student a save stores: trimmed texts, blanks as none, the time as "HH:mm". */
 export function studentOfValues(values: NewStudentValues, userId: string, now: Date): BibleStudent {
-  const optional = (text: string) => (text.trim() === '' ? null : text.trim());
   return new BibleStudent({
     userId,
     name: values.name.trim(),
-    phone: optional(values.phone),
-    notes: optional(values.notes),
+    phone: trimmedOrNull(values.phone),
+    notes: trimmedOrNull(values.notes),
     currentLesson: values.lesson,
     currentPoint: values.point,
     visitDay: values.visitDay,

@@ -24,6 +24,7 @@ import { MinistryIcon } from '../../widgets/ministry_icons';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { useSinglePress } from '../../widgets/use_single_press';
 import { FilledButton, SheetTextField } from './student_sheet_parts';
+import { trimmedOrNull } from '../../utils/typed_text';
 
 interface EditValues {
   name: string;
@@ -46,11 +47,6 @@ function valuesOf(student: BibleStudent): EditValues {
     remindersEnabled: student.remindersEnabled,
   };
 }
-
-const trimmedOrNull = (text: string) => {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-};
 
 /** The student as saved: texts trimmed, an empty one (and an unset day or time) keeping the stored value. */
 export function editedStudent(student: BibleStudent, values: EditValues): BibleStudent {

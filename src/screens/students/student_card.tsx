@@ -12,16 +12,12 @@ import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useMinistryColors } from '../../widgets/ministry/ministry_colors';
 import { MinistryIcon, type MinistryIconName } from '../../widgets/ministry_icons';
+import { initialLetter } from '../../utils/typed_text';
 
 /** Material green and blue: a finished book, and the baptism chip. */
 const DONE_GREEN = '#4CAF50';
 const BAPTISM_BLUE = '#2196F3';
 
-/** The avatar's letter: the name's first character upper-cased, "?" for an empty name. */
-export function avatarLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
 
 /** The whole percentage of a progress share, cut toward zero: 351/352 is 99. */
 export function progressPercentText(progress: number): string {
@@ -59,7 +55,7 @@ export function StudentCard({ student, onTap, onDelete, onPhoneTap }: StudentCar
       style={[styles.card, { backgroundColor: isDark ? withOpacity(palette.surfaceHighlight, 0.5) : palette.surfaceHighlightLight }]}>
       <View style={styles.top}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(colors.primary, 0.2) }]}>
-          <Text testID="student-avatar" style={[styles.avatarLetter, { color: colors.primary }]}>{avatarLetter(student.name)}</Text>
+          <Text testID="student-avatar" style={[styles.avatarLetter, { color: colors.primary }]}>{initialLetter(student.name)}</Text>
         </View>
         <View style={styles.grow}>
           <Pressable accessibilityRole="button" onPress={onTap}>

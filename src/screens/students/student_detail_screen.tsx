@@ -34,6 +34,7 @@ import { milestoneDate, MilestoneRows, type MilestoneKind } from './milestone_ro
 import { ProgressBox, type RegisteredVisit, RegisterVisitSheet } from './register_visit_sheet';
 import { FilledButton, OutlinedButton } from './student_sheet_parts';
 import { StudentHistory } from './student_history';
+import { initialLetter } from '../../utils/typed_text';
 
 export interface StudentDetailScreenProps {
   studentId: string;
@@ -227,11 +228,10 @@ function HeaderCard({ student, onOpenLesson }: { student: BibleStudent; onOpenLe
   const colors = useMinistryColors();
   const progress = LffBook.calculateProgress(student.currentLesson, student.currentPoint);
   const tone = progress >= 1 ? SnackBarColors.success : colors.primary;
-  const initial = student.name.length > 0 ? student.name.charAt(0).toUpperCase() : '?';
   return (
     <View style={[styles.box, styles.header, { backgroundColor: colors.surface }]}>
       <View style={[styles.avatar, { backgroundColor: withOpacity(colors.primary, 0.15) }]}>
-        <Text style={[styles.avatarText, { color: colors.primary }]}>{initial}</Text>
+        <Text style={[styles.avatarText, { color: colors.primary }]}>{initialLetter(student.name)}</Text>
       </View>
       <Text style={[styles.name, { color: colors.strongText }]}>{student.name}</Text>
       {student.phone ? <Text style={[styles.body, { color: colors.softText }]}>{student.phone}</Text> : null}

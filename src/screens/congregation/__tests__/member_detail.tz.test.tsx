@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { isoDateKey } from '../../../models/record_json';
 import { setUpCongregationBackend } from '../../../services/__tests__/support/congregation_backend';
-import { initialOf } from '../member_detail_parts';
+import { initialLetter } from '../../../utils/typed_text';
 import { activeTitles, type PrivilegeFlags } from '../member_detail_privileges';
 import { eventually, world as memberWorld, openMember, type World } from './member_detail_fixture';
 
@@ -37,7 +37,7 @@ describe('header texts', () => {
     ['élida', 'É'],
     ['😀 Sol', '😀'],
   ])('the circle of %j reads %j', (name, initial) => {
-    expect(initialOf(name)).toBe(initial);
+    expect(initialLetter(name)).toBe(initial);
   });
 
   const none: PrivilegeFlags = { is_elder: false, is_ministerial_servant: false, is_special_pioneer: false, is_regular_pioneer: false };
