@@ -18,7 +18,8 @@ import { launchChromium, serveExport } from './local_browser.mjs';
 const require = createRequire(import.meta.url);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = path.join(root, 'dist');
+// E2E_DIST_DIR lets two runs on one machine export side by side.
+const distDir = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.join(root, 'dist');
 const artifactsDir = path.join(root, 'test-artifacts');
 
 
@@ -75,12 +76,12 @@ function startBackend(outsidePageOrigin) {
  * Unminified, so that components keep the names React's warnings check.
  */
 function exportWebBuild(backend) {
-  const envDir = path.join(artifactsDir, 'web-env');
+  const envDir = `${distDir}-env`;
   mkdirSync(envDir, { recursive: true });
   const envFile = path.join(envDir, '.env');
   writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n` +
     `CONNECTIVITY_CHECK_URL=${backend.url}/auth/v1/health\n`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--no-minify', '--output-dir', 'dist', '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--no-minify', '--output-dir', distDir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_BUNDLE_SPLITTING: '1', APP_ENV_FILE: envFile },

@@ -31,3 +31,17 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+
+// FlashList measures its views natively and renders nothing until it has a
+// size: under Node the list is 400 by 900 and each item 100 by 100. (The
+// package's own jestSetup.js also swaps FlashList for a `RecyclerView` export
+// that 2.x no longer has, so only its measuring half is taken.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const fixed = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+    measureParentSize: jest.fn(fixed(400, 900)),
+    measureFirstChildLayout: jest.fn(fixed(400, 900)),
+    measureItemLayout: jest.fn(fixed(100, 100)),
+  };
+});

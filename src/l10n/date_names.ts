@@ -65,3 +65,18 @@ export function formatShortDate(date: Date): string {
 export function capitalizeFirst(text: string): string {
   return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
 }
+
+/** "EEEE d" of the date's local day: "Wednesday 5", "miércoles 5", "quarta-feira 5". */
+export function formatWeekdayDay(language: string, date: Date): string {
+  return `${weekdayName(language, date)} ${date.getDate()}`;
+}
+
+/** "MMMM yyyy" of the date's local month: "March 2025", "marzo 2025". */
+export function formatMonthYear(language: string, date: Date): string {
+  return `${monthName(language, date.getMonth() + 1)} ${date.getFullYear()}`;
+}
+
+/** "EEEE, d 'de' MMMM" in Spanish, of the date's local day: "miércoles, 5 de marzo". */
+export function formatSpanishWeekdayDayOfMonth(date: Date): string {
+  return `${weekdayName('es', date)}, ${date.getDate()} de ${monthName('es', date.getMonth() + 1)}`;
+}

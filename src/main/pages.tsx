@@ -25,6 +25,8 @@ const CongregationSettingsScreen = lazyExport(() => import('../screens/congregat
 const OrganigramaScreen = lazyExport(() => import('../screens/congregation/organigrama_screen'), 'OrganigramaScreen');
 const EditOrganigramaScreen = lazyExport(() => import('../screens/congregation/edit_organigrama_screen'), 'EditOrganigramaScreen');
 const ReturnVisitDetailScreen = lazyExport(() => import('../screens/ministry_section'), 'ReturnVisitDetailScreen');
+const MyAssignmentsScreen = lazyExport(() => import('../screens/meetings/my_assignments_screen'), 'MyAssignmentsScreen');
+const AttendanceEntryScreen = lazyExport(() => import('../screens/meetings/attendance_entry_screen'), 'AttendanceEntryScreen');
 
 /** The live objects that pages are built with, besides the app environment: the shell's services among them. */
 export interface PageServices extends SharedServices {
@@ -135,6 +137,18 @@ export const APP_PAGES = {
   editOrganigrama: definePage({
     path: 'congregation/chart/edit',
     build: (_, { congregationService }) => <EditOrganigramaScreen congregationService={congregationService} />,
+  }),
+  /** The signed-in member's own meeting slots, upcoming and past. */
+  myAssignments: definePage({
+    path: 'congregation/my-assignments',
+    build: (_, { authService, congregationService }) => (
+      <MyAssignmentsScreen authService={authService} congregationService={congregationService} />
+    ),
+  }),
+  /** The administrators' attendance counts of a month's meetings. */
+  attendanceEntry: definePage({
+    path: 'congregation/attendance',
+    build: (_, { congregationService }) => <AttendanceEntryScreen congregationService={congregationService} />,
   }),
   /** The "Lite" quick chat: the hosted chatbot in a web view. */
   lite: definePage({

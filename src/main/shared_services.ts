@@ -22,14 +22,14 @@ export interface SharedServices {
 }
 
 export function createSharedServices(env: AppEnvironment, authService: AuthService): SharedServices {
-  const { supabase, prefs, reachability, notificationService } = env;
+  const { supabase, prefs, reachability, notificationService, clock } = env;
   const backend = { supabase, prefs, reachability };
   return {
     congregationService: new CongregationService(authService, supabase, prefs),
     ministryService: new MinistryService(backend),
     bibleStudyService: new BibleStudyService({ ...backend, notificationService }),
     returnVisitService: new ReturnVisitService(backend),
-    bibleReadingService: new BibleReadingService({ prefs }),
+    bibleReadingService: new BibleReadingService({ prefs, notificationService, clock }),
     noteService: new NoteService(backend),
     taskService: new TaskService(backend),
   };

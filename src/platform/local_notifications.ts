@@ -1,6 +1,6 @@
 // The device's local-notification facility as the notification service uses it.
-// Every notification is placed at an absolute instant; the facility never
-// interprets a local time of its own.
+// One-shot notifications are placed at an absolute instant; only the daily
+// trigger names a local time of day, which the device keeps across clock changes.
 
 export interface NotificationChannel {
   id: string;
@@ -17,6 +17,12 @@ export interface LocalNotificationRequest {
   channelId: string;
 }
 
+export interface DailyTime {
+  /** 0 to 23, local time. */
+  hour: number;
+  minute: number;
+}
+
 export interface LocalNotifications {
   /** Creates the channels when missing and installs the handler of taps. */
   initialize(channels: readonly NotificationChannel[], onTap: (payload: string) => void): Promise<void>;
@@ -24,6 +30,8 @@ export interface LocalNotifications {
   requestPermission(): Promise<boolean>;
   /** One notification at that instant, as an exact alarm, without repetition. */
   schedule(request: LocalNotificationRequest, at: Date): Promise<void>;
+  /** A notification every day at that local time, until cancelled; replaces one of the same id. */
+  scheduleDaily(request: LocalNotificationRequest, time: DailyTime): Promise<void>;
   /** One notification now. */
   show(request: LocalNotificationRequest): Promise<void>;
   /** Cancels a pending or shown notification; an unknown id is no error. */

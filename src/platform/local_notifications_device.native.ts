@@ -2,7 +2,7 @@
 // of the number, so that a later cancel finds what was scheduled.
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local_notifications';
+import type { DailyTime, LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local_notifications';
 
 function content(request: LocalNotificationRequest): Notifications.NotificationContentInput {
   return {
@@ -17,6 +17,10 @@ function content(request: LocalNotificationRequest): Notifications.NotificationC
 function payloadOf(response: Notifications.NotificationResponse): string {
   const payload = response.notification.request.content.data?.payload;
   return typeof payload === 'string' ? payload : '';
+}
+
+async function place(request: LocalNotificationRequest, trigger: Notifications.NotificationTriggerInput): Promise<void> {
+  await Notifications.scheduleNotificationAsync({ identifier: String(request.id), content: content(request), trigger });
 }
 
 export function createDeviceLocalNotifications(): LocalNotifications {
@@ -55,23 +59,21 @@ export function createDeviceLocalNotifications(): LocalNotifications {
     },
 
     async schedule(request: LocalNotificationRequest, at: Date) {
-      await Notifications.scheduleNotificationAsync({
-        identifier: String(request.id),
-        content: content(request),
-        trigger: {
-          type: Notifications.SchedulableTriggerInputTypes.DATE,
-          date: at.getTime(),
-          channelId: request.channelId,
-        },
+      await place(request, { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at.getTime(), channelId: request.channelId });
+    },
+
+    async scheduleDaily(request: LocalNotificationRequest, time: DailyTime) {
+      // The device repeats it at that local time of day, whatever the clocks do.
+      await place(request, {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour: time.hour,
+        minute: time.minute,
+        channelId: request.channelId,
       });
     },
 
     async show(request: LocalNotificationRequest) {
-      await Notifications.scheduleNotificationAsync({
-        identifier: String(request.id),
-        content: content(request),
-        trigger: { channelId: request.channelId },
-      });
+      await place(request, { channelId: request.channelId });
     },
 
     async cancel(id: number) {

@@ -12,6 +12,7 @@ export function createDeviceLocalNotifications(): LocalNotifications {
     // No request to make: the permission is simply not granted.
     requestPermission: async () => false,
     schedule: fail,
+    scheduleDaily: fail,
     show: fail,
     cancel: fail,
   };

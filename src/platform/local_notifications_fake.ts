@@ -1,6 +1,6 @@
 // Local notifications for tests: everything stays in memory, and `tap` plays a
 // user's tap on a notification.
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local_notifications';
+import type { DailyTime, LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local_notifications';
 
 export interface ScheduledLocalNotification {
   request: LocalNotificationRequest;
@@ -13,6 +13,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   permissionRequests = 0;
   permissionGranted = true;
   readonly scheduled = new Map<number, ScheduledLocalNotification>();
+  readonly daily = new Map<number, { request: LocalNotificationRequest; time: DailyTime }>();
   readonly shown = new Map<number, LocalNotificationRequest>();
   readonly cancelled: number[] = [];
   /** Set to make every call fail, as an unavailable facility would. */
@@ -41,6 +42,11 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.scheduled.set(request.id, { request: { ...request }, at: new Date(at.getTime()) });
   }
 
+  async scheduleDaily(request: LocalNotificationRequest, time: DailyTime) {
+    this.check();
+    this.daily.set(request.id, { request: { ...request }, time: { ...time } });
+  }
+
   async show(request: LocalNotificationRequest) {
     this.check();
     this.shown.set(request.id, { ...request });
@@ -50,6 +56,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.check();
     this.cancelled.push(id);
     this.scheduled.delete(id);
+    this.daily.delete(id);
     this.shown.delete(id);
   }
 

@@ -1,10 +1,11 @@
 // The app's single gate to local notifications: set up once at first use,
-// one-shot notifications at absolute instants, and cancels by id. Its texts
+// one-shot notifications at absolute instants, the daily reading reminder at a
+// local time of day, and cancels by id. Its texts
 // are Spanish in every language.
 import type { MeetingAssignment } from '../models/meeting_assignment';
 import type { MeetingWeek } from '../models/meeting_week';
 import type { Clock } from '../platform/clock';
-import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
+import type { DailyTime, LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 
 export const REMINDERS_CHANNEL: NotificationChannel = {
   id: 'reminders_channel',
@@ -22,7 +23,6 @@ export const ASSIGNMENTS_CHANNEL: NotificationChannel = {
 export const BIBLE_READING_REMINDER_ID = 777;
 
 const SECOND_MS = 1000;
-const DAY_MS = 86_400 * SECOND_MS;
 /** From a week's Monday at midnight to 19:00 on its Wednesday. */
 const MEETING_OFFSET_MS = 241_200 * SECOND_MS;
 const ONE_WEEK_BEFORE_MS = 604_800 * SECOND_MS;
@@ -110,19 +110,22 @@ export class NotificationService {
     );
   }
 
-  /** The Bible-reading reminder at the next occurrence of the time of day. */
-  async scheduleDailyNotification(timeOfDayMs: number): Promise<void> {
-    const now = this.deps.clock.now();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    let moment = new Date(midnight.getTime() + timeOfDayMs);
-    if (moment.getTime() < now.getTime()) moment = new Date(moment.getTime() + DAY_MS);
-    await this.scheduleNotification({
-      id: BIBLE_READING_REMINDER_ID,
-      title: 'Hora de leer la Biblia',
-      body: 'Continúa tu lectura diaria para mantener tu racha 🔥',
-      payload: '/bible',
-      scheduledDate: moment,
-    });
+  /**
+   * The Bible-reading reminder every day at that local hour and minute. The
+   * device repeats it, so a day with a clock change still rings at that time.
+   */
+  async scheduleDailyReminder(time: DailyTime): Promise<void> {
+    await this.initialize();
+    await this.deps.notifications.scheduleDaily(
+      {
+        id: BIBLE_READING_REMINDER_ID,
+        title: 'Hora de leer la Biblia',
+        body: 'Continúa tu lectura diaria para mantener tu racha 🔥',
+        payload: '/bible',
+        channelId: REMINDERS_CHANNEL.id,
+      },
+      { hour: time.hour, minute: time.minute },
+    );
   }
 
   /** A week and an hour before the meeting moment, each only when still ahead. */

@@ -54,6 +54,15 @@ test('a scheduled notification is a one-shot date trigger on its channel, keyed 
   });
 });
 
+test('a daily notification is a repeating trigger at the local hour and minute, keyed by the id text', async () => {
+  await createDeviceLocalNotifications().scheduleDaily({ ...request, id: 777 }, { hour: 0, minute: 5 });
+  expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+    identifier: '777',
+    content: expect.objectContaining({ title: 'T', body: 'B' }),
+    trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour: 0, minute: 5, channelId: 'reminders_channel' },
+  });
+});
+
 test('a notification shown at once has only its channel as trigger; a cancel removes pending and shown', async () => {
   const device = createDeviceLocalNotifications();
   await device.show({ ...request, channelId: 'assignments_channel' });
@@ -79,5 +88,6 @@ test('the web build says local notifications are not available there', async () 
   const web = createWeb();
   await expect(web.initialize([], () => undefined)).rejects.toThrow('not available');
   await expect(web.schedule(request, new Date())).rejects.toThrow('not available');
+  await expect(web.scheduleDaily(request, { hour: 20, minute: 0 })).rejects.toThrow('not available');
   await expect(web.requestPermission()).resolves.toBe(false);
 });

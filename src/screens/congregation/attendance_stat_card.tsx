@@ -1,14 +1,16 @@
 // The month's average meeting attendance on the congregation dashboard,
 // read again after every notification of the congregation service.
 import { type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppEnvironment } from '../../main/app_environment';
+import { useAppNavigator } from '../../main/navigation';
 import type { MeetingAttendance } from '../../models/meeting_attendance';
 import type { CongregationService } from '../../services/congregation_service';
 import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
+import { MinistryIcon } from '../../widgets/ministry_icons';
 import { DashboardIcon } from './dashboard_icons';
 import { useDashboardColors } from './dashboard_parts';
 
@@ -22,6 +24,7 @@ export function averageAttendance(rows: readonly Pick<MeetingAttendance, 'count'
 export function AttendanceStatCard({ congregationService, isAdmin }: { congregationService: CongregationService; isAdmin: boolean }): ReactElement | null {
   const { clock } = useAppEnvironment();
   const colors = useDashboardColors();
+  const navigator = useAppNavigator();
   const [average, setAverage] = useState(0);
 
   useEffect(() => {
@@ -45,13 +48,16 @@ export function AttendanceStatCard({ congregationService, isAdmin }: { congregat
   if (!isAdmin && average === 0) return null;
   return (
     <View style={styles.centre}>
-      <View testID="attendance-chip" style={[styles.chip, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
+      <Pressable testID="attendance-chip" disabled={!isAdmin} accessibilityRole={isAdmin ? 'button' : undefined}
+        onPress={() => void navigator.push({ name: 'attendanceEntry' })}
+        style={[styles.chip, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
         <DashboardIcon name="barChart" color={colors.primary} size={18} />
         <Text style={[styles.label, { color: colors.softText }]}>Promedio de asistencia a las reuniones:</Text>
         <Text testID="attendance-average" style={[styles.value, { color: colors.strongText }]}>
           {average < 1 ? '-' : String(average)}
         </Text>
-      </View>
+        {isAdmin ? <View testID="attendance-chip-chevron"><MinistryIcon name="chevronRight" color={colors.softText} size={18} /></View> : null}
+      </Pressable>
     </View>
   );
 }

@@ -2,8 +2,11 @@
 // congregation's name and outside links, the user's upcoming assignments, the
 // two weekly meetings and the month's attendance, under an app bar that turns
 // opaque as the body scrolls and leads to the members and the information page.
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+// A meeting's program opens in place of the body, over an opaque layer.
+import { type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
+  BackHandler,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -18,7 +21,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
 import { useAppEnvironment } from '../../main/app_environment';
 import { useAppNavigator } from '../../main/navigation';
-import { ADMIN_ROLE, type Congregation } from '../../models/congregation';
+import { type Congregation, isAdminRole } from '../../models/congregation';
 import { outsideLinkTarget } from '../../platform/outside_link_target';
 import type { AuthService } from '../../services/auth_service';
 import { logFailure } from '../../services/backend_answer';
@@ -27,11 +30,14 @@ import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { BlurWrapper } from '../../utils/blur_wrapper';
+import { lazyExport } from '../../utils/lazy_export';
 import { useListenable } from '../../utils/use_listenable';
 import { backgroundImage } from '../../widgets/background_image';
 import { useBottomBarSpace } from '../../widgets/bottom_bar';
 import { MinistryIcon } from '../../widgets/ministry_icons';
+import { SnackBarMessengerContext, usePageMessenger } from '../../widgets/snack_bar';
 import { TAB_CONGREGATION } from '../../widgets/nav_items';
+import { TabSnackBarHost } from '../../widgets/tab_snack_bar_host';
 import { type TabTapNotifier, useTabRetap } from '../../widgets/tab_tap_notifier';
 import { useTimedScrollToTop } from '../../widgets/use_timed_scroll_to_top';
 import { PageIcon, type PageIconName } from '../page_icons';
@@ -41,6 +47,9 @@ import { DashboardIcon } from './dashboard_icons';
 import { SectionHeader, useDashboardColors } from './dashboard_parts';
 import { OrganigramaIcon } from './organigrama_icons';
 import { UpcomingAssignmentWidget } from './upcoming_assignment_widget';
+
+// The editor and its dialog load when a program is first opened, not with the tab.
+const AdminAssignmentsScreen = lazyExport(() => import('../meetings/admin_assignments_screen'), 'AdminAssignmentsScreen');
 
 export interface CongregationDashboardProps {
   congregationService: CongregationService;
@@ -59,9 +68,29 @@ export function CongregationDashboard({ congregationService, authService, tabTap
   const offset = useRef(0);
   const [headerOpacity, setHeaderOpacity] = useState(0);
   const scrollToTop = useTimedScrollToTop(body, offset);
-  useTabRetap(tabTapNotifier, TAB_CONGREGATION, scrollToTop);
+  const [showProgram, setShowProgram] = useState(false);
+  const [programIndex, setProgramIndex] = useState<0 | 1>(0);
+  useTabRetap(tabTapNotifier, TAB_CONGREGATION, () => {
+    if (showProgram) setShowProgram(false);
+    else scrollToTop();
+  });
+  // While a program is open, the back key closes it instead of leaving the tab.
+  useEffect(() => {
+    if (!showProgram) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setShowProgram(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [showProgram]);
+  const openProgram = (index: 0 | 1) => {
+    setProgramIndex(index);
+    setShowProgram(true);
+  };
   const insets = useSafeAreaInsets();
   const bottom = useBottomBarSpace();
+  // The tab's messenger: the program editor and its dialogs report through it.
+  const messenger = usePageMessenger();
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
@@ -69,28 +98,51 @@ export function CongregationDashboard({ congregationService, authService, tabTap
     if (next !== headerOpacity) setHeaderOpacity(next);
   };
 
-  const isAdmin = authService.congregationRole === ADMIN_ROLE;
+  const isAdmin = isAdminRole(authService.congregationRole);
   const congregation = congregationService.currentCongregation;
   return (
-    <View style={styles.page} testID="congregation-dashboard">
-      <DashboardBackdrop />
-      <ScrollView ref={body} testID="congregation-dashboard-body" onScroll={onScroll} scrollEventThrottle={16}
-        bounces alwaysBounceVertical
-        contentContainerStyle={[styles.body, { paddingTop: insets.top + APP_BAR_HEIGHT, paddingBottom: Math.max(END_SPACE, bottom) }]}>
-        <Greetings congregation={congregation} />
-        {/* The admins' block: nothing to show there yet beyond what every member sees. */}
-        {isAdmin ? <View testID="admin-stat-grid" /> : null}
-        <UpcomingAssignmentWidget userId={authService.currentUser?.id ?? null} authService={authService}
-          midweekDay={congregation?.midweekMeetingDay ?? 3} weekendDay={congregation?.weekendMeetingDay ?? 7} />
-        <Meetings congregation={congregation} />
-        <AttendanceStatCard congregationService={congregationService} isAdmin={isAdmin} />
-      </ScrollView>
-      <DashboardAppBar opacity={headerOpacity} />
+    <SnackBarMessengerContext.Provider value={messenger}>
+      <View style={styles.page} testID="congregation-dashboard">
+        <DashboardBackdrop />
+        <ScrollView ref={body} testID="congregation-dashboard-body" onScroll={onScroll} scrollEventThrottle={16}
+          bounces alwaysBounceVertical
+          contentContainerStyle={[styles.body, { paddingTop: insets.top + APP_BAR_HEIGHT, paddingBottom: Math.max(END_SPACE, bottom) }]}>
+          <Greetings congregation={congregation} />
+          {/* The admins' block: nothing to show there yet beyond what every member sees. */}
+          {isAdmin ? <View testID="admin-stat-grid" /> : null}
+          <UpcomingAssignmentWidget userId={authService.currentUser?.id ?? null} authService={authService}
+            midweekDay={congregation?.midweekMeetingDay ?? 3} weekendDay={congregation?.weekendMeetingDay ?? 7} />
+          <Meetings congregation={congregation} onOpenProgram={openProgram} />
+          <AttendanceStatCard congregationService={congregationService} isAdmin={isAdmin} />
+        </ScrollView>
+        {/* The body stays mounted underneath, so closing the program returns to where it was. */}
+        {showProgram ? (
+          <ProgramView congregationService={congregationService} isReadOnly={!isAdmin} meetingIndex={programIndex} />
+        ) : null}
+        <DashboardAppBar opacity={headerOpacity} onBack={showProgram ? () => setShowProgram(false) : null} />
+        <TabSnackBarHost messenger={messenger} />
+      </View>
+    </SnackBarMessengerContext.Provider>
+  );
+}
+
+/** The program editor over a layer of the page's background, under the app bar. */
+function ProgramView({ congregationService, isReadOnly, meetingIndex }: {
+  congregationService: CongregationService; isReadOnly: boolean; meetingIndex: 0 | 1;
+}): ReactElement {
+  const { theme } = useActiveTheme();
+  const insets = useSafeAreaInsets();
+  const bottom = useBottomBarSpace();
+  return (
+    <View testID="congregation-program" style={[StyleSheet.absoluteFill, { backgroundColor: theme.scaffoldBackground, paddingTop: insets.top + APP_BAR_HEIGHT, paddingBottom: bottom }]}>
+      <Suspense fallback={<View style={styles.programLoading}><ActivityIndicator color={theme.primary} /></View>}>
+        <AdminAssignmentsScreen key={meetingIndex} congregationService={congregationService} isReadOnly={isReadOnly} meetingIndex={meetingIndex} />
+      </Suspense>
     </View>
   );
 }
 
-function DashboardAppBar({ opacity }: { opacity: number }): ReactElement {
+function DashboardAppBar({ opacity, onBack }: { opacity: number; onBack: (() => void) | null }): ReactElement {
   const l10n = useAppLocalizations();
   const { palette, isDark } = useActiveTheme();
   const colors = useDashboardColors();
@@ -100,8 +152,11 @@ function DashboardAppBar({ opacity }: { opacity: number }): ReactElement {
   return (
     <View testID="congregation-app-bar"
       style={[styles.appBar, { paddingTop: insets.top, height: insets.top + APP_BAR_HEIGHT, backgroundColor: background }]}>
+      {onBack ? (
+        <AppBarAction testID="congregation-program-back" icon="back" label={tr(l10n, 'Back', 'Atrás', 'Voltar')} onPress={onBack} />
+      ) : null}
       <Text accessibilityRole="header" style={[styles.appBarTitle, { color: colors.strongText }]}>
-        {tr(l10n, 'Congregation', 'Mi Congregación', 'Congregação')}
+        {onBack ? tr(l10n, 'Program', 'Programa', 'Programa') : tr(l10n, 'Congregation', 'Mi Congregación', 'Congregação')}
       </Text>
       <AppBarAction testID="congregation-members" icon="group" label={tr(l10n, 'Members', 'Miembros', 'Membros')}
         onPress={() => void navigator.push({ name: 'congregationMembers' })} />
@@ -211,9 +266,10 @@ function LinkButton({ label, icon, link, testID }: { label: string; icon: ReactN
   );
 }
 
-function Meetings({ congregation }: { congregation: Congregation | null }): ReactElement {
+function Meetings({ congregation, onOpenProgram }: { congregation: Congregation | null; onOpenProgram: (index: 0 | 1) => void }): ReactElement {
   const l10n = useAppLocalizations();
   const colors = useDashboardColors();
+  const action = tr(l10n, 'View Program', 'Ver programa', 'Ver Programa');
   return (
     <View>
       <SectionHeader title={tr(l10n, 'Upcoming Meetings', 'Próximas Reuniones', 'Próximas Reuniões')}
@@ -221,19 +277,19 @@ function Meetings({ congregation }: { congregation: Congregation | null }): Reac
       <TimelineItem testID="meeting-midweek" last={false}
         dayName={meetingDayName(l10n, congregation?.midweekMeetingDay ?? 3)}
         title={tr(l10n, 'Life and Ministry', 'Vida y Ministerio', 'Vida e Ministério')}
-        time={meetingTimeText(congregation?.midweekMeetingTime ?? null)}
+        time={meetingTimeText(congregation?.midweekMeetingTime ?? null)} action={action} onAction={() => onOpenProgram(0)}
         icon={<MinistryIcon name="calendar" color={colors.primary} size={18} />} />
       <TimelineItem testID="meeting-weekend" last
         dayName={meetingDayName(l10n, congregation?.weekendMeetingDay ?? 7)}
         title={tr(l10n, 'Public / Watchtower', 'Pública / Atalaya', 'Pública / A Sentinela')}
-        time={meetingTimeText(congregation?.weekendMeetingTime ?? null)}
+        time={meetingTimeText(congregation?.weekendMeetingTime ?? null)} action={action} onAction={() => onOpenProgram(1)}
         icon={<DashboardIcon name="microphone" color={colors.primary} size={18} />} />
     </View>
   );
 }
 
-function TimelineItem({ dayName, title, time, last, icon, testID }: {
-  dayName: string; title: string; time: string; last: boolean; icon: ReactNode; testID: string;
+function TimelineItem({ dayName, title, time, last, icon, testID, action, onAction }: {
+  dayName: string; title: string; time: string; last: boolean; icon: ReactNode; testID: string; action: string; onAction: () => void;
 }): ReactElement {
   const colors = useDashboardColors();
   return (
@@ -244,11 +300,16 @@ function TimelineItem({ dayName, title, time, last, icon, testID }: {
       </View>
       <View style={styles.timelineText}>
         <Text style={[styles.dayName, { color: colors.softText }]}>{dayName}</Text>
-        <Text style={[styles.meetingTitle, { color: colors.strongText }]}>{title}</Text>
+        <Text style={[styles.meetingTitle, { color: colors.strongText }]} onPress={onAction}>{title}</Text>
         <View style={styles.timeRow}>
           <MinistryIcon name="clock" color={colors.softText} size={16} />
           <Text style={[styles.time, { color: colors.softText }]}>{time}</Text>
         </View>
+        <Pressable testID={`${testID}-program`} accessibilityRole="button" onPress={onAction}
+          style={[styles.tonal, styles.timelineAction, { backgroundColor: withOpacity(colors.primary, 0.14) }]}>
+          <Text style={[styles.tonalLabel, { color: colors.primary }]}>{action}</Text>
+          <PageIcon name="forward" color={colors.primary} size={16} />
+        </Pressable>
       </View>
     </View>
   );
@@ -266,6 +327,8 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   tonal: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
   chartButton: { alignSelf: 'flex-start', marginTop: 8 },
+  timelineAction: { alignSelf: 'flex-start', marginTop: 6, paddingVertical: 8 },
+  programLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tonalLabel: { fontFamily: FontFamilies.manropeSemiBold, fontWeight: '600', fontSize: 14 },
   timelineItem: { flexDirection: 'row', gap: 14 },
   marker: { alignItems: 'center', width: 36 },

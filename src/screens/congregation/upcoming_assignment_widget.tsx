@@ -1,21 +1,23 @@
 // The signed-in user's own upcoming meeting assignments on the congregation
 // dashboard: the meeting service's future slots from today on, by meeting date.
 import { type ReactElement, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { formatDayShortMonth } from '../../l10n/date_names';
 import { tr } from '../../l10n/lookup';
 import { useAppEnvironment } from '../../main/app_environment';
-import { AssignmentSection, type MeetingAssignment, meetingDateOf, type MeetingDays } from '../../models/meeting_assignment';
-import { addLocalDays } from '../../models/meeting_week';
+import { useAppNavigator } from '../../main/navigation';
+import { AssignmentSection, type MeetingAssignment, type MeetingDays } from '../../models/meeting_assignment';
 import { logFailure } from '../../services/backend_answer';
 import type { AuthService } from '../../services/auth_service';
 import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
+import { slotsFromToday } from '../../widgets/home/congregation_card_slots';
+import { MinistryIcon } from '../../widgets/ministry_icons';
 import { DashboardIcon } from './dashboard_icons';
 import { SectionHeader, useDashboardColors } from './dashboard_parts';
 
@@ -34,19 +36,9 @@ export interface DatedAssignment {
   date: Date | null;
 }
 
-/**
- * The slots whose meeting is today or later (or undated), by meeting date
- * with the undated last; dates are local midnights, so only the day counts.
- */
+/** The slots whose meeting is today or later (or undated), by meeting date with the undated last. */
 export function upcomingRows(slots: readonly MeetingAssignment[], days: MeetingDays, now: Date): DatedAssignment[] {
-  const today = addLocalDays(now, 0).getTime();
-  return slots
-    .map((assignment) => ({ assignment, date: meetingDateOf(assignment, days) }))
-    .filter((row) => row.date == null || row.date.getTime() >= today)
-    .sort((a, b) => {
-      if (a.date == null || b.date == null) return a.date == null ? (b.date == null ? 0 : 1) : -1;
-      return a.date.getTime() - b.date.getTime();
-    });
+  return slotsFromToday(slots, days, now);
 }
 
 // Green 500 and teal 500 of the material palette.
@@ -79,6 +71,7 @@ export function UpcomingAssignmentWidget({ userId, authService, midweekDay, week
   useListenable(meetingService, authService);
   const l10n = useAppLocalizations();
   const colors = useDashboardColors();
+  const navigator = useAppNavigator();
   const congregationId = authService.congregationId ?? null;
 
   // At most one fetch per user and selected congregation while shown, and only
@@ -100,6 +93,11 @@ export function UpcomingAssignmentWidget({ userId, authService, midweekDay, week
         title={tr(l10n, 'Your upcoming assignments', 'Tus próximas asignaciones', 'Suas próximas designações')}
         icon={<DashboardIcon name="assignment" color={colors.primary} />}
       />
+      <Pressable testID="upcoming-assignments-view-all" accessibilityRole="button" onPress={() => void navigator.push({ name: 'myAssignments' })}
+        style={[styles.viewAll, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
+        <Text style={[styles.viewAllText, { color: colors.primary }]}>{tr(l10n, 'View All', 'Ver todo', 'Ver Tudo')}</Text>
+        <MinistryIcon name="arrowForward" color={colors.primary} size={16} />
+      </Pressable>
       {rows.map((row, index) => (
         <AssignmentRow key={row.assignment.id} row={row} last={index === rows.length - 1} />
       ))}
@@ -130,6 +128,8 @@ function AssignmentRow({ row, last }: { row: DatedAssignment; last: boolean }): 
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 16 },
+  viewAll: { position: 'absolute', top: 12, right: 12, flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  viewAllText: { fontFamily: FontFamilies.manropeBold, fontWeight: '700', fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   bar: { width: 4, height: 36, borderRadius: 2 },
   rowText: { flex: 1, gap: 2 },

@@ -115,38 +115,34 @@ describe('scheduleNotification refuses what the facility cannot hold', () => {
   });
 });
 
-describe('the Bible-reading reminder at 20:00', () => {
-  const EIGHT_PM = 20 * 3_600_000;
+describe('the Bible-reading reminder', () => {
+  const READING_REMINDER = {
+    id: 777,
+    title: 'Hora de leer la Biblia',
+    body: 'Continúa tu lectura diaria para mantener tu racha 🔥',
+    payload: '/bible',
+    channelId: 'reminders_channel',
+  };
+
   test.each([
-    ['19:59', 'today', new Date(2026, 2, 11, 19, 59, 0), new Date(2026, 2, 11, 20, 0)],
-    ['20:00:01', 'tomorrow', new Date(2026, 2, 11, 20, 0, 1), new Date(2026, 2, 12, 20, 0)],
-    ['00:00:01', 'today', new Date(2026, 2, 11, 0, 0, 1), new Date(2026, 2, 11, 20, 0)],
-  ])('at %s it is set for %s', async (_time, _day, now, expected) => {
+    ['past its time today', new Date(2026, 2, 11, 20, 0, 1), { hour: 20, minute: 0 }],
+    ['a minute before midnight, for midnight', new Date(2026, 2, 11, 23, 59), { hour: 0, minute: 0 }],
+    ['just after midnight, for 23:59', new Date(2026, 2, 12, 0, 1), { hour: 23, minute: 59 }],
+  ])('%s is a daily trigger at that local time, never refused as past', async (_case, now, time) => {
     const { service, notifications } = setUp(now);
-    await service.scheduleDailyNotification(EIGHT_PM);
-    expect(notifications.scheduled.get(777)).toEqual({
-      request: {
-        id: 777,
-        title: 'Hora de leer la Biblia',
-        body: 'Continúa tu lectura diaria para mantener tu racha 🔥',
-        payload: '/bible',
-        channelId: 'reminders_channel',
-      },
-      at: expected,
-    });
-  });
-
-  test('at exactly 20:00 the moment is not before now, so it stays today and is refused', async () => {
-    const { service, notifications } = setUp(new Date(2026, 2, 11, 20, 0, 0));
-    await expect(service.scheduleDailyNotification(EIGHT_PM)).rejects.toThrow('futuro');
+    await service.scheduleDailyReminder(time);
+    expect(notifications.daily.get(777)).toEqual({ request: READING_REMINDER, time });
     expect(notifications.scheduled.size).toBe(0);
+    expect(notifications.initializeCalls).toBe(1);
   });
 
-  test('cancelling 777 removes the pending reminder', async () => {
+  test('placing it again replaces it, and cancelling 777 removes it', async () => {
     const { service, notifications } = setUp(new Date(2026, 2, 11, 19, 0));
-    await service.scheduleDailyNotification(EIGHT_PM);
+    await service.scheduleDailyReminder({ hour: 20, minute: 0 });
+    await service.scheduleDailyReminder({ hour: 7, minute: 5 });
+    expect([...notifications.daily.values()].map((d) => d.time)).toEqual([{ hour: 7, minute: 5 }]);
     await service.cancelNotification(777);
-    expect(notifications.scheduled.has(777)).toBe(false);
+    expect(notifications.daily.has(777)).toBe(false);
   });
 });
 

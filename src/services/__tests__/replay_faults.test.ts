@@ -24,6 +24,11 @@ import type { PendingQueue } from '../../storage/offline_store';
 import { BibleStudent, BibleStudyService, type NewStudySession } from '../bible_study_service';
 import { MinistryConfig, MinistryEntry, MinistryService, monthTotals, PublisherType } from '../ministry_service';
 import { ReturnVisitService } from '../return_visit_service';
+import { NoteItem } from '../../models/note_item';
+import { NoteStore } from '../../storage/note_store';
+import { TaskStore } from '../../storage/task_store';
+import { NoteService } from '../note_service';
+import { TaskService } from '../task_service';
 import { signUpGated, type FaultMode, type GatedUser } from './support/fault_gate';
 import { device, rowsOf, serviceClient, setUpRecordsSuite } from './support/records_backend';
 
@@ -439,3 +444,93 @@ test.each(titled)('%s', (_title, { scenario: s, mode, at }, index) => withServic
   const state = await s.state(serviceClient(suite.backend), user.userId);
   expect({ waiting, ...state }).toEqual({ waiting: [], ...s.expected });
 }));
+
+// ------------------------------------------------------- notes and tasks
+
+const notesReplay = scenario({
+  name: 'notes',
+  requests: ['POST notes', 'POST notes', 'DELETE notes', 'GET notes'],
+  open: (user, dev) => new NoteService({ supabase: user.client, prefs: dev.prefs, reachability: dev.reachability, clock: dev.clock }),
+  arrange: async (service, _user, dev) => {
+    const kept = await service.addNote('kept', 'a');
+    let made: NoteItem | null = null;
+    let gone: NoteItem | null = null;
+    await offline(dev, [
+      async () => (made = await service.addNote('made', 'b')),
+      () => service.updateNote(made!.id, 'made 2', 'b2'),
+      () => service.updateNote(kept.id, 'kept 2', 'a2'),
+      async () => (gone = await service.addNote('gone', '')),
+      () => service.deleteNote(gone!.id),
+    ]);
+  },
+  load: (service) => service.loadNotes(),
+  waiting: (dev, userId) => queued('note', new NoteStore(dev.prefs).pending(userId)),
+  state: async (admin, userId) => ({
+    notes: (await rowsOf(admin, 'notes', userId)).map((n) => ({ title: n.title, content: n.content })).sort(byText),
+  }),
+  expected: {
+    notes: [
+      { title: 'kept 2', content: 'a2' },
+      { title: 'made 2', content: 'b2' },
+    ],
+  },
+});
+
+const tasksReplay = scenario({
+  name: 'tasks',
+  requests: ['POST tasks', 'POST tasks', 'DELETE tasks', 'GET tasks'],
+  open: (user, dev) => new TaskService({ supabase: user.client, prefs: dev.prefs, reachability: dev.reachability, clock: dev.clock }),
+  arrange: async (service, _user, dev) => {
+    await service.addTask('done');
+    const idOf = (title: string) => service.tasks.find((t) => t.title === title)!.id;
+    await offline(dev, [
+      () => service.toggleTask(idOf('done')),
+      () => service.addTask('dropped'),
+      () => service.deleteTask(idOf('dropped')),
+      () => service.addTask('open'),
+    ]);
+  },
+  load: (service) => service.loadTasks(),
+  waiting: (dev, userId) => queued('task', new TaskStore(dev.prefs).pending(userId)),
+  state: async (admin, userId) => ({
+    tasks: (await rowsOf(admin, 'tasks', userId)).map((t) => ({ title: t.title, done: t.is_completed })).sort(byText),
+  }),
+  expected: {
+    tasks: [
+      { title: 'done', done: true },
+      { title: 'open', done: false },
+    ],
+  },
+});
+
+const personalRows: Row[] = [notesReplay, tasksReplay].flatMap((s) => [
+  { scenario: s, mode: null, at: 0 },
+  ...MODES.flatMap((mode) => s.requests.map((_, i) => ({ scenario: s, mode, at: i + 1 }))),
+]);
+
+const personalUsers: GatedUser[] = [];
+
+beforeAll(async () => {
+  personalUsers.push(...(await Promise.all(personalRows.map(() => signUpGated(suite.backend)))));
+}, 120_000);
+
+test.each(personalRows.map((row, index) => [`${row.scenario.name} · ${row.mode ?? 'clean replay'} at request ${row.at}`, row, index] as const))(
+  '%s',
+  (_title, { scenario: s, mode, at }, index) =>
+    withServiceLog(async () => {
+      const user = personalUsers[index];
+      const dev = device();
+      const app = await s.start(user, dev);
+      const died = user.gate.watch(mode === null ? null : { mode, at });
+      await Promise.race([app.load(), died]);
+      if (mode === null) expect(user.gate.requests).toEqual(s.requests);
+      if (user.gate.isDead) app.restart();
+      user.gate.revive();
+      let waiting: string[] = [];
+      for (let load = 0; load < SETTLING_LOADS && (load === 0 || waiting.length > 0); load++) {
+        await app.load();
+        waiting = await s.waiting(dev, user.userId);
+      }
+      expect({ waiting, ...(await s.state(serviceClient(suite.backend), user.userId)) }).toEqual({ waiting: [], ...s.expected });
+    }),
+);

@@ -1,9 +1,9 @@
 // The congregation dashboard over stand-ins of the congregation and meeting
 // services and the link launcher's fake, on a fixed clock: its links, the
 // user's upcoming assignments (dates, filter, order, one fetch), the
-// attendance average, the app bar's pages and the tab re-tap.
+// attendance average, the app bar's pages, the tab re-tap and the program view.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { BackHandler, ScrollView, Text } from 'react-native';
 
 import { type SupportedLanguage, AppLocalizationsContext } from '../../../l10n/app_localizations';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
@@ -11,6 +11,7 @@ import { type AppEnvironment, AppEnvironmentContext } from '../../../main/app_en
 import { AppNavigation, definePage } from '../../../main/navigation';
 import { Congregation } from '../../../models/congregation';
 import { AssignmentSection, MeetingAssignment } from '../../../models/meeting_assignment';
+import type { MeetingWeek } from '../../../models/meeting_week';
 import { FakeClock } from '../../../platform/clock_fake';
 import { FakeLinkLauncher } from '../../../platform/link_launcher_fake';
 import type { CongregationService } from '../../../services/congregation_service';
@@ -38,6 +39,9 @@ class CongregationStandIn extends ChangeNotifier {
   constructor(public currentCongregation: Congregation | null) {
     super();
   }
+  async getMembers() {
+    return [];
+  }
   async getAttendanceForMonth(month: Date) {
     this.attendanceReads.push(month);
     return this.attendanceCounts.map((count) => ({ count }));
@@ -63,6 +67,12 @@ class MeetingStandIn extends ChangeNotifier {
     this.notifyListeners();
     return this.found;
   }
+  // What the program editor reads: a congregation without any week.
+  readonly weeks: readonly MeetingWeek[] = [];
+  async loadWeeksFromCache() {
+    return this.weeks;
+  }
+  async loadWeeks() {}
   hold(slots: readonly MeetingAssignment[]): void {
     this.futureAssignments = slots;
     this.upcomingAssignmentsCount = slots.length;
@@ -374,6 +384,83 @@ describe('the app bar and the re-tap', () => {
     const midway = spy.mock.calls.at(-1)?.[0] as { y: number };
     expect(midway.y).toBeGreaterThan(0);
     expect(midway.y).toBeLessThan(100);
+    await waitFor(() => expect(spy).toHaveBeenLastCalledWith({ y: 0, animated: false }));
+  });
+});
+
+describe('the program view', () => {
+  const title = () => within(screen.getByTestId('congregation-app-bar')).getByRole('header').props.children;
+  async function openProgram(w: World, meeting: 'midweek' | 'weekend', language: SupportedLanguage = 'en') {
+    await show(w, language);
+    fireEvent.press(screen.getByTestId(`meeting-${meeting}-program`));
+    await screen.findByTestId('admin-assignments');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+
+  test.each<[string, 'midweek' | 'weekend', SupportedLanguage, string, string, string]>([
+    ['the midweek program', 'midweek', 'en', 'View Program', 'Program', 'Wednesday 5'],
+    ['the weekend program, in Spanish', 'weekend', 'es', 'Ver programa', 'Programa', 'Domingo 9'],
+    ['the weekend program, in Portuguese', 'weekend', 'pt', 'Ver Programa', 'Programa', 'Domingo 9'],
+  ])('%s opens in place of the body under its title and a back arrow', async (_, meeting, language, action, heading, day) => {
+    const w = world();
+    await show(w, language);
+    expect(within(screen.getByTestId(`meeting-${meeting}`)).getByText(action)).toBeTruthy();
+    expect(screen.queryByTestId('congregation-program-back')).toBeNull();
+    screen.unmount();
+    await openProgram(w, meeting, language);
+    expect(title()).toBe(heading);
+    expect(screen.getByTestId('congregation-program-back')).toBeTruthy();
+    expect(screen.getByTestId('program-meeting-day').props.children).toBe(day);
+  });
+
+  test.each([
+    ['a publisher sees it read-only', 'publisher', false],
+    ['an admin may create the week', 'admin', true],
+  ])('%s', async (_, role, canCreate) => {
+    await openProgram(world({ role }), 'midweek');
+    expect(screen.getByText('No hay programa para esta semana')).toBeTruthy();
+    expect(screen.queryByTestId('program-create') !== null).toBe(canCreate);
+  });
+
+  test('the back arrow closes it', async () => {
+    await openProgram(world(), 'weekend');
+    fireEvent.press(screen.getByTestId('congregation-program-back'));
+    expect(screen.queryByTestId('congregation-program')).toBeNull();
+    expect(title()).toBe('Congregation');
+  });
+
+  test('the back key closes it instead of leaving, and then stops listening', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await show(world());
+    const before = listen.mock.calls.length;
+    fireEvent.press(screen.getByTestId('meeting-midweek-program'));
+    await screen.findByTestId('admin-assignments');
+    expect(listen.mock.calls.length).toBe(before + 1);
+    const onBack = listen.mock.calls.at(-1)?.[1] as () => boolean;
+    const stop = jest.spyOn(listen.mock.results.at(-1)?.value as { remove: () => void }, 'remove');
+    let handled = false;
+    act(() => {
+      handled = onBack();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('congregation-program')).toBeNull();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  test('a re-tap closes it without scrolling; the next re-tap scrolls the body to the top', async () => {
+    const w = world();
+    await show(w);
+    fireEvent.scroll(screen.getByTestId('congregation-dashboard-body'), { nativeEvent: { contentOffset: { x: 0, y: 200 } } });
+    fireEvent.press(screen.getByTestId('meeting-midweek-program'));
+    await screen.findByTestId('admin-assignments');
+    // A spy of an earlier test may still hold its calls.
+    const spy = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    spy.mockClear();
+    act(() => signalTabRetap(w.tabTapNotifier, 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(screen.queryByTestId('congregation-program')).toBeNull();
+    expect(spy).not.toHaveBeenCalled();
+    act(() => signalTabRetap(w.tabTapNotifier, 1));
     await waitFor(() => expect(spy).toHaveBeenLastCalledWith({ y: 0, animated: false }));
   });
 });
