@@ -27,17 +27,71 @@ const artifactsDir = path.join(root, 'test-artifacts');
 const FIXTURE_DAILY_TEXT = { scripture: 'Salmo 23:1 El Señor es mi pastor.', text: 'Nada me faltará en este día.' };
 
 /**
- * The online library as the relay sees it in the browser test: a small page
- * written for the test (structure only) at every day page's address, and 404
- * for anything else.
+ * The workbook week the fixture upstream serves: this week's, and its parts as
+ * the import finds them. Any other week's page is missing, so an import of it
+ * fails.
+ */
+const FIXTURE_WORKBOOK = {
+  bibleReading: 'PROVERBIOS 1',
+  parts: ['Sabiduría que clama en las calles', 'Busquemos perlas escondidas', 'Lectura de la Biblia',
+    'Empiece conversaciones con un vecino', 'Haga revisitas', 'Necesidades de la congregación', 'Estudio bíblico de la congregación'],
+};
+
+/**
+ * The workbook's document of the week of `date` in the Spanish edition, as
+ * the app names it: the year's two digits and how many Mondays of the year
+ * there are up to the week's Monday (a week whose Monday is in the year
+ * before counts in that year). Local days, as the browser's clock gives them.
+ */
+function workbookDocumentOf(date) {
+  const dayNumber = (d) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - ((date.getDay() + 6) % 7));
+  const mondaysUpTo = (year) => {
+    const first = new Date(year, 0, 1);
+    const firstMonday = new Date(year, 0, 1 + ((8 - (first.getDay() || 7)) % 7));
+    return Math.floor((dayNumber(monday) - dayNumber(firstMonday)) / 7) + 1;
+  };
+  const year = mondaysUpTo(monday.getFullYear()) > 0 ? monday.getFullYear() : monday.getFullYear() - 1;
+  return `2020${String(year).slice(2)}${String(mondaysUpTo(year)).padStart(3, '0')}`;
+}
+
+/** A small workbook page written for the test, laid out as the library lays out its weeks (structure only). */
+function workbookPage() {
+  const [opening, pearls, reading, conversations, revisits, needs, study] = FIXTURE_WORKBOOK.parts;
+  return `<!DOCTYPE html><html><head><title>Vida y Ministerio</title></head><body>
+<header><h1>Semana | ${FIXTURE_WORKBOOK.bibleReading}</h1></header>
+<p class="sw">Canción 1 y oración</p>
+<h2>TESOROS DE LA BIBLIA</h2>
+<div><h3>1. ${opening}</h3><p>(10 mins.)</p></div>
+<div><h3>2. ${pearls}</h3><p>(10 mins.)</p></div>
+<div><h3>3. ${reading}</h3><p>(4 mins.)</p></div>
+<h2>SEAMOS MEJORES MAESTROS</h2>
+<div><h3>4. ${conversations}</h3><p>(3 mins.)</p></div>
+<div><h3>5. ${revisits}</h3><p>(4 mins.)</p></div>
+<h2>NUESTRA VIDA CRISTIANA</h2>
+<p class="sw">Canción 2</p>
+<div><h3>6. ${needs}</h3><p>(15 mins.)</p></div>
+<div><h3>7. ${study}</h3><p>(30 mins.)</p></div>
+<p class="sw">Canción 3 y oración</p>
+</body></html>`;
+}
+
+/**
+ * The online library as the relay sees it in the browser test: small pages
+ * written for the test (structure only) at every day page's address and at
+ * this week's workbook address, and 404 for anything else.
  */
 function startFixtureUpstream() {
   const dayPage = `<!DOCTYPE html><html><body><div class="todayItem"><p class="themeScrp">${FIXTURE_DAILY_TEXT.scripture}</p>` +
     `<div class="bodyTxt"><p class="sb">${FIXTURE_DAILY_TEXT.text}</p></div></div></body></html>`;
   const server = createServer((req, res) => {
-    const isDayPage = /^\/[a-z]{2}\/wol\/dt\/r\d+\/lp-[a-z]+\/\d{4}\/\d{1,2}\/\d{1,2}$/.test(req.url ?? '');
-    res.writeHead(isDayPage ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(isDayPage ? dayPage : '<!DOCTYPE html><title>missing</title>');
+    const url = req.url ?? '';
+    const isDayPage = /^\/[a-z]{2}\/wol\/dt\/r\d+\/lp-[a-z]+\/\d{4}\/\d{1,2}\/\d{1,2}$/.test(url);
+    // Computed at each request: a run that crosses midnight into Monday moves with the browser.
+    const isWorkbookPage = url === `/es/wol/d/r4/lp-s/${workbookDocumentOf(new Date())}`;
+    const body = isDayPage ? dayPage : isWorkbookPage ? workbookPage() : null;
+    res.writeHead(body ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(body ?? '<!DOCTYPE html><title>missing</title>');
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
@@ -76,7 +130,8 @@ function startBackend(outsidePageOrigin) {
  * Unminified, so that components keep the names React's warnings check.
  */
 function exportWebBuild(backend) {
-  const envDir = `${distDir}-env`;
+  // Inside the project, wherever the export goes: Metro reads only files it watches.
+  const envDir = path.join(artifactsDir, 'e2e-env', path.basename(distDir));
   mkdirSync(envDir, { recursive: true });
   const envFile = path.join(envDir, '.env');
   writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n` +
@@ -120,7 +175,11 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * over the palette-tinted glass), and white on the palette's primary in the
  * main buttons of the sign-in pages and the Ministry tab's sheets
  * (src/theme/app_theme.ts), and the palette's primary on white in the
- * dialogs' plain buttons. The contrast rule skips exactly these nodes.
+ * dialogs' plain buttons, and the home customiser's choice chips and
+ * palette names (the palette's primary or grey when not chosen), and the
+ * attendance page's month and its messages (white on the primary), the
+ * chosen tab of my assignments (the primary) and their section chips (white
+ * on the section's colour). The contrast rule skips exactly these nodes.
  */
 const PALETTE_COLOURED = [
   '[data-testid="nav-bar-row"] [role="tab"]',
@@ -153,6 +212,18 @@ const PALETTE_COLOURED = [
   '[data-testid="edit-organigrama-save"]',
   '[data-testid^="edit-role-"][data-testid$="-more"]',
   '[data-testid^="organigrama-role-"]',
+  '[data-testid$="-use-typed"]',
+  '[data-testid="attendance-month"]',
+  '[data-testid="attendance-entry"] [data-testid="snack-bar"]',
+  '[data-testid^="my-assignments-tab-"]',
+  '[data-testid="my-assignment-section"]',
+  '[data-testid="reading-entry-cancel"]',
+  '[data-testid="reading-entry-save"]',
+  '[data-testid="home-tasks-title"]',
+  '[data-testid^="home-task-toggle-"][aria-checked="true"]',
+  '[data-testid^="customizer-palette-"]',
+  '[data-testid^="customizer-mode-"]',
+  '[data-testid^="customizer-gender-"]',
 ];
 
 /** The critical and serious violations axe finds on the page, as lines of text. */
@@ -200,7 +271,8 @@ async function main() {
     problems = [];
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    const screenshot = (name) => page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+    /** A screenshot of the scenario's page, or of `target`, another page it opened. */
+    const screenshot = (name, target = page) => target.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
     /** Fails the scenario on the page's critical or serious accessibility violations; `where` names the view. */
     const audit = async (where, target = page) => {
       // Entrance effects end first: a half-faded text would fail the contrast rule.
@@ -209,7 +281,7 @@ async function main() {
       if (found.length) throw new Error(`accessibility of ${where} (${target.url()}):\n  ${found.join('\n  ')}`);
     };
     try {
-      await scenario.run({ page, baseUrl, screenshot, backend, audit, dailyText: FIXTURE_DAILY_TEXT });
+      await scenario.run({ page, baseUrl, screenshot, backend, audit, dailyText: FIXTURE_DAILY_TEXT, workbook: FIXTURE_WORKBOOK });
       if (problems.length) throw problems[0];
       await audit('the last view');
       if (problems.length) throw problems[0];

@@ -17,8 +17,9 @@ export async function run({ page, baseUrl, screenshot, audit }) {
   await page.goto(baseUrl);
   await page.getByTestId('welcome-text').waitFor();
   assert.equal(await page.title(), 'IA Tavro - Asistente Teocrático');
-  // A fresh browser speaks the device's language (English here) and shows Studio Aurora.
-  assert.equal(await page.getByTestId('palette-name').textContent(), 'Studio Aurora');
+  // A fresh browser speaks the device's language (English here), in the light theme.
+  assert.match(await page.getByTestId('home-greeting').textContent(), /^Good (Morning|Afternoon|Evening)/);
+  assert.equal(await backgroundOf(page, 'home-screen'), 'rgb(250, 250, 250)');
   await screenshot('home-light');
   await audit('home, light');
 
@@ -43,15 +44,14 @@ export async function run({ page, baseUrl, screenshot, audit }) {
 
   // Back on the home page, which follows the choices too, as does the bar.
   await page.getByTestId('page-back').click();
-  await page.getByText('Bem-vindo').waitFor();
   await page.getByRole('tab', { name: 'Início' }).waitFor();
-  assert.equal(await page.getByTestId('palette-name').textContent(), 'Verde Vivo');
+  assert.match(await page.getByTestId('home-greeting').textContent(), /^(Bom dia|Boa tarde|Boa noite)/);
   assert.equal(await backgroundOf(page, 'home-screen'), 'rgb(11, 18, 16)');
 
   // The choice survives a reload.
   await page.reload();
-  await page.getByText('Bem-vindo').waitFor();
-  assert.equal(await page.getByTestId('palette-name').textContent(), 'Verde Vivo');
+  await page.getByRole('tab', { name: 'Início' }).waitFor();
+  assert.equal(await backgroundOf(page, 'home-screen'), 'rgb(11, 18, 16)');
 
   // Signed out, the account block is the one sign-in row; a sign-up from there comes back to the settings page.
   await page.getByTestId('home-settings-button').click();

@@ -25,8 +25,8 @@ const CongregationSettingsScreen = lazyExport(() => import('../screens/congregat
 const OrganigramaScreen = lazyExport(() => import('../screens/congregation/organigrama_screen'), 'OrganigramaScreen');
 const EditOrganigramaScreen = lazyExport(() => import('../screens/congregation/edit_organigrama_screen'), 'EditOrganigramaScreen');
 const ReturnVisitDetailScreen = lazyExport(() => import('../screens/ministry_section'), 'ReturnVisitDetailScreen');
-const MyAssignmentsScreen = lazyExport(() => import('../screens/meetings/my_assignments_screen'), 'MyAssignmentsScreen');
-const AttendanceEntryScreen = lazyExport(() => import('../screens/meetings/attendance_entry_screen'), 'AttendanceEntryScreen');
+const MyAssignmentsScreen = lazyExport(() => import('../screens/meetings_section'), 'MyAssignmentsScreen');
+const AttendanceEntryScreen = lazyExport(() => import('../screens/meetings_section'), 'AttendanceEntryScreen');
 
 /** The live objects that pages are built with, besides the app environment: the shell's services among them. */
 export interface PageServices extends SharedServices {

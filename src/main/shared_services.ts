@@ -9,6 +9,8 @@ import { MinistryService } from '../services/ministry_service';
 import { NoteService } from '../services/note_service';
 import { ReturnVisitService } from '../services/return_visit_service';
 import { TaskService } from '../services/task_service';
+import { HOME_LAYOUT_KEYS } from '../screens/home/home_layout';
+import { createPreferencesSnapshot, type PreferencesSnapshot } from '../storage/preferences_snapshot';
 import type { AppEnvironment } from './app_environment';
 
 export interface SharedServices {
@@ -19,6 +21,8 @@ export interface SharedServices {
   bibleReadingService: BibleReadingService;
   noteService: NoteService;
   taskService: TaskService;
+  /** The home layout's keys, read once per app run so the layout never waits on a second read. */
+  homePreferences: PreferencesSnapshot;
 }
 
 export function createSharedServices(env: AppEnvironment, authService: AuthService): SharedServices {
@@ -32,6 +36,7 @@ export function createSharedServices(env: AppEnvironment, authService: AuthServi
     bibleReadingService: new BibleReadingService({ prefs, notificationService, clock }),
     noteService: new NoteService(backend),
     taskService: new TaskService(backend),
+    homePreferences: createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS),
   };
 }
 

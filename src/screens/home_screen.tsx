@@ -1,134 +1,143 @@
-// The home tab: a greeting, the day's text, the Lite button, the Studio
-// prompt (its send opens a new conversation), the month's ministry card, the
-// upcoming visits and shortcuts to the other tabs; the settings button sits in
-// its title row.
-import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The home tab: the dashboard's sections in the order and visibility the user
+// chose, under a title bar that fades in while scrolling, with the customise
+// and settings buttons; the loads at start and at every account change, and
+// the actions behind the cards (the Studio send, the Lite page, the search
+// tab, the ministry tab, the day's text in the outside app).
+import { type ReactElement, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { tr } from '../l10n/lookup';
 import { useAppEnvironment } from '../main/app_environment';
 import { useAppNavigator } from '../main/navigation';
-import type { AuthService } from '../services/auth_service';
-import type { BibleReadingService } from '../services/bible_reading_service';
-import type { BibleStudyService } from '../services/bible_study_service';
-import type { CongregationService } from '../services/congregation_service';
-import { logFailure } from '../services/backend_answer';
 import { type DailyTextResult, DailyTextService } from '../services/daily_text_service';
 import { JwLibraryLauncher } from '../services/jw_library_launcher';
 import { useOwnConversationService } from '../services/conversation_service_factory';
 import type { LanguageController } from '../services/language_controller';
-import type { MinistryService } from '../services/ministry_service';
-import type { ReturnVisitService } from '../services/return_visit_service';
-import type { TaskService } from '../services/task_service';
+import type { PreferencesSnapshot } from '../storage/preferences_snapshot';
 import type { AppThemeController } from '../theme/app_theme_controller';
+import { Colors, withOpacity } from '../theme/colors';
+import { FontFamilies } from '../theme/fonts';
 import { useActiveTheme } from '../theme/theme_context';
 import { ValueNotifier } from '../utils/change_notifier';
+import { lazyExport } from '../utils/lazy_export';
 import { useListenable } from '../utils/use_listenable';
 import { useMountedRef } from '../widgets/auth/use_mounted_ref';
-import { ChipButton } from '../widgets/chip_button';
-import { HomeDailyTextCard } from '../widgets/home/home_daily_text_card';
-import { HomeIcon } from '../widgets/home/home_icons';
-import { HomeMinistryCard } from '../widgets/home/home_ministry_card';
-import { HomeModeButton } from '../widgets/home/home_mode_button';
-import { HomeStudioInputCard } from '../widgets/home/home_studio_input_card';
-import { HomeUpcomingVisitsCard } from '../widgets/home/home_upcoming_visits_card';
-import {
-  TAB_CONGREGATION,
-  TAB_HOME,
-  TAB_MINISTRY,
-  TAB_NOTES,
-  TAB_READING,
-  TAB_SEARCH,
-  TAB_STUDIO,
-  tabLabel,
-} from '../widgets/nav_items';
+import { useBottomBarSpace } from '../widgets/bottom_bar';
+import { HomeIcon, type HomeIconName } from '../widgets/home/home_icons';
+import { TAB_HOME } from '../widgets/nav_items';
 import { usePageMessenger } from '../widgets/snack_bar';
-import { TabPage } from '../widgets/tab_page';
 import { TabSnackBarHost } from '../widgets/tab_snack_bar_host';
-import type { TabTapNotifier } from '../widgets/tab_tap_notifier';
+import { type TabTapNotifier, useTabRetap } from '../widgets/tab_tap_notifier';
+import { HomeLayout } from './home/home_layout';
+import {
+  fetchFutureAssignments,
+  type HomeCongregationInfo,
+  type HomeLoadDeps,
+  loadCongregationInfo,
+  loadMinistryMonth,
+  loadStudentsAndVisits,
+  startLoad,
+} from './home/home_loads';
+import { HomeSectionBoundary } from './home/home_section_boundary';
+import { type HomeSectionContext, HomeSectionView, type HomeServices, type HomeTabActions } from './home/home_section_views';
+import { isSectionVisible } from './home/home_sections';
 import { couldNotCreateConversation, newConversationGreeting } from './studio_home_state';
 
-export interface HomeScreenProps {
+// Off the start-up path: the customiser's code loads when it is first opened.
+const HomeCustomizerSheet = lazyExport(() => import('./home/home_customizer_sheet'), 'HomeCustomizerSheet');
+
+/** The app bar is fully opaque after this many pixels of scrolling. */
+export const HEADER_FADE_DISTANCE = 50;
+
+export interface HomeScreenProps extends HomeServices, HomeTabActions {
   themeController: AppThemeController;
-  authService: AuthService;
   languageController: LanguageController;
-  ministryService: MinistryService;
-  bibleStudyService: BibleStudyService;
-  returnVisitService: ReturnVisitService;
-  bibleReadingService: BibleReadingService;
-  taskService: TaskService;
-  congregationService: CongregationService;
-  onOpenStudio: () => void;
-  onOpenSearch: () => void;
-  onOpenMinistry: () => void;
-  onOpenReading: () => void;
-  onOpenNotes: () => void;
-  onOpenCongregation: () => void;
+  /** The app's one snapshot of the layout's keys. */
+  homePreferences: PreferencesSnapshot;
   tabTapNotifier: TabTapNotifier;
 }
 
 export function HomeScreen(props: HomeScreenProps): ReactElement {
-  const { authService, languageController, ministryService, bibleStudyService, returnVisitService, tabTapNotifier } = props;
+  const { authService, languageController, tabTapNotifier } = props;
   useListenable(authService);
   const l10n = useAppLocalizations();
-  const { theme, palette, isDark } = useActiveTheme();
+  const { palette, isDark } = useActiveTheme();
   const navigator = useAppNavigator();
   const messenger = usePageMessenger();
   const mounted = useMountedRef();
   const conversationService = useOwnConversationService();
   const env = useAppEnvironment();
+  const insets = useSafeAreaInsets();
+  const bottom = useBottomBarSpace();
   const [dailyTextService] = useState(() => new DailyTextService({ prefs: env.prefs, fetchPage: env.pageFetch, clock: env.clock }));
+  const [layout] = useState(() => new HomeLayout(props.homePreferences));
+  useListenable(layout);
   const [dailyText, setDailyText] = useState<DailyTextResult | null>(null);
   // The load starts with the page.
   const [dailyTextLoading, setDailyTextLoading] = useState(true);
   // The language the shown text was loaded in, which its tap opens.
   const dailyTextLanguage = useRef('es');
+  const [congregation, setCongregation] = useState<HomeCongregationInfo>({ name: null, midweekDay: null, weekendDay: null });
+  const congregationRef = useRef(congregation);
+  const [headerOpacity, setHeaderOpacity] = useState(0);
+  const [customizerOpened, setCustomizerOpened] = useState(false);
+  const [customizerVisible, setCustomizerVisible] = useState(false);
+  const scroll = useRef<ScrollView>(null);
   const [studioInput] = useState(() => new ValueNotifier(''));
   useEffect(() => () => studioInput.dispose(), [studioInput]);
   const creating = useRef(false);
 
-  // The current month into the shared ministry service, at start and whenever the session changes while signed in.
-  useEffect(() => {
-    const loadMinistryData = async () => {
-      try {
-        await ministryService.loadConfig();
-        await ministryService.loadCurrentMonthReport();
-      } catch (error) {
-        logFailure('Error loading ministry data: ', error);
-      }
-    };
-    const onAuthChange = () => {
-      if (authService.isLoggedIn) void loadMinistryData();
-    };
-    void loadMinistryData();
-    authService.addListener(onAuthChange);
-    return () => authService.removeListener(onAuthChange);
-  }, [authService, ministryService]);
+  const deps: HomeLoadDeps = { ...props, auth: authService, meetingService: env.meetingService };
+  // The loads read the current props when they start, not those of the first render.
+  const loadDeps = useEffectEvent(() => deps);
 
-  // The students and return visits of the upcoming-visits card, at start and whenever the session changes while signed in.
+  // At start: the layout, then the loads; at every account change the same without the day's text and the auto-activation.
   useEffect(() => {
-    const loadBibleStudents = () => {
-      if (!authService.isLoggedIn) return;
-      void Promise.all([bibleStudyService.loadStudents(), returnVisitService.loadData()]).catch((error: unknown) => {
-        logFailure('Error loading Bible students: ', error);
+    const loadCongregation = () =>
+      startLoad('Error loading the congregation: ', async () => {
+        const info = await loadCongregationInfo(loadDeps(), congregationRef.current);
+        if (!mounted.current) return;
+        congregationRef.current = info;
+        setCongregation(info);
       });
+    startLoad('Error loading the home layout: ', () => layout.load());
+    startLoad('Error loading ministry data: ', () => loadMinistryMonth(loadDeps()));
+    startLoad('Error loading Bible students: ', () => loadStudentsAndVisits(loadDeps()));
+    startLoad('Error showing the congregation section: ', () =>
+      layout.checkCongregationAutoActivation(authService.congregationId != null));
+    loadCongregation();
+    const onAuthChanged = () => {
+      if (!mounted.current) return;
+      startLoad('Error loading the home layout: ', () => layout.load());
+      startLoad('Error loading ministry data: ', () => loadMinistryMonth(loadDeps()));
+      startLoad('Error loading Bible students: ', () => loadStudentsAndVisits(loadDeps()));
+      loadCongregation();
+      startLoad('Error loading future assignments: ', () => fetchFutureAssignments(loadDeps()));
     };
-    loadBibleStudents();
-    authService.addListener(loadBibleStudents);
-    return () => authService.removeListener(loadBibleStudents);
-  }, [authService, bibleStudyService, returnVisitService]);
+    authService.addListener(onAuthChanged);
+    return () => authService.removeListener(onAuthChanged);
+  }, [authService, layout, mounted]);
 
-  // The day's text in the app's language (Spanish while the device's language is followed).
+  // The day's text in the app's language (Spanish while the device's language is followed), once per start.
   useEffect(() => {
     const languageCode = languageController.locale ?? 'es';
     dailyTextLanguage.current = languageCode;
-    void dailyTextService.fetchDailyText({ languageCode }).then((result) => {
+    startLoad('Error loading the daily text: ', async () => {
+      const result = await dailyTextService.fetchDailyText({ languageCode });
       if (!mounted.current) return;
       setDailyText(result);
       setDailyTextLoading(false);
     });
   }, [dailyTextService, languageController, mounted]);
+
+  useTabRetap(tabTapNotifier, TAB_HOME, () => scroll.current?.scrollTo({ y: 0, animated: true }));
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const opacity = Math.min(1, Math.max(0, event.nativeEvent.contentOffset.y / HEADER_FADE_DISTANCE));
+    setHeaderOpacity((current) => (current === opacity ? current : opacity));
+  };
 
   const ensureOnline = async () => {
     const online = await env.reachability.hasConnection();
@@ -147,6 +156,10 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
 
   const openLite = async () => {
     if ((await ensureOnline()) && mounted.current) void navigator.push({ name: 'lite' });
+  };
+
+  const openSearch = async () => {
+    if (await ensureOnline()) props.onOpenSearch();
   };
 
   const openMinistry = () => {
@@ -180,56 +193,75 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     }
   };
 
-  const shortcuts: [number, () => void][] = [
-    [TAB_STUDIO, props.onOpenStudio],
-    [TAB_SEARCH, props.onOpenSearch],
-    [TAB_MINISTRY, props.onOpenMinistry],
-    [TAB_READING, props.onOpenReading],
-    [TAB_NOTES, props.onOpenNotes],
-    [TAB_CONGREGATION, props.onOpenCongregation],
-  ];
-  const name = authService.currentUser?.name;
+  const openCustomizer = () => {
+    setCustomizerOpened(true);
+    setCustomizerVisible(true);
+  };
+
+  const context: HomeSectionContext = {
+    ...props,
+    isDark,
+    showCategoryLabels: layout.value.showCategoryLabels,
+    dailyText,
+    isLoadingDailyText: dailyTextLoading,
+    congregationName: congregation.name,
+    genericCongregationName: tr(l10n, 'Congregation', 'Mi Congregación', 'Congregação'),
+    midweekDay: congregation.midweekDay,
+    weekendDay: congregation.weekendDay,
+    studioInput,
+    onOpenDailyText: () => void openDailyText(),
+    onOpenLite: () => void openLite(),
+    onOpenSearch: () => void openSearch(),
+    onOpenMinistry: openMinistry,
+    onSendStudio: () => void sendStudioMessage(),
+  };
+  const background = isDark ? palette.background : 'rgb(250, 250, 250)';
+  const ink = isDark ? Colors.white : withOpacity(Colors.black, 0.87);
+  const barColour = withOpacity(isDark ? palette.background : palette.backgroundLight, headerOpacity);
+  const sections = layout.value.order.filter((section) => isSectionVisible(layout.value, section));
   return (
-    <View style={styles.page}>
-      <TabPage tabIndex={TAB_HOME} tabTapNotifier={tabTapNotifier} title="IA Tavro" testID="home-screen"
-        actions={
-          <Pressable testID="home-settings-button" accessibilityRole="button" accessibilityLabel="Configuración"
-            onPress={() => void navigator.push({ name: 'settings' }, { messenger })} hitSlop={8} style={styles.settings}>
-            <HomeIcon name="settings" size={24} color={theme.appBar.foregroundColor} />
-          </Pressable>
-        }>
-        <Text testID="welcome-text" style={{ color: theme.colorScheme.onSurface, fontFamily: theme.fontFamily }}>
-          {tr(l10n, 'Welcome', 'Bienvenido', 'Bem-vindo')}
-          {name ? `, ${name}` : ''}
-        </Text>
-        {dailyTextLoading || dailyText?.hasContent ? (
-          <HomeDailyTextCard result={dailyText} isLoading={dailyTextLoading} isDark={isDark}
-            onTap={() => void openDailyText()} />
-        ) : null}
-        <HomeModeButton testID="home-lite-button" title="Lite" subtitle="Chat rápido" icon="bolt" color={palette.primary}
-          isDark={isDark} onTap={() => void openLite()} />
-        <HomeStudioInputCard controller={studioInput} isDark={isDark} onSend={() => void sendStudioMessage()}
-          onTap={props.onOpenStudio} />
-        <HomeMinistryCard ministryService={ministryService} bibleStudyService={bibleStudyService} isDark={isDark}
-          onTap={openMinistry} />
-        <HomeUpcomingVisitsCard bibleStudyService={bibleStudyService} returnVisitService={returnVisitService} isDark={isDark}
-          onTap={openMinistry} />
-        <Text testID="palette-name" style={{ color: palette.primary, fontFamily: theme.fontFamily }}>
-          {palette.name}
-        </Text>
-        <View style={styles.row}>
-          {shortcuts.map(([tab, open]) => (
-            <ChipButton key={tab} testID={`home-shortcut-${tab}`} label={tabLabel(tab, l10n)} onPress={open} />
-          ))}
-        </View>
-      </TabPage>
+    <View style={[styles.page, { backgroundColor: background }]} testID="home-screen">
+      <View testID="home-app-bar" style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: barColour }]}>
+        <Text accessibilityRole="header" style={[styles.title, { color: ink }]}>Tavro</Text>
+        <BarButton testID="home-customize-button" icon="edit" colour={ink} onPress={openCustomizer}
+          label={tr(l10n, 'Customize Home', 'Personalizar inicio', 'Personalizar Início')} />
+        <BarButton testID="home-settings-button" icon="settings" colour={ink} label="Configuración"
+          onPress={() => void navigator.push({ name: 'settings' }, { messenger })} />
+      </View>
+      <ScrollView ref={scroll} testID="home-list" onScroll={onScroll} scrollEventThrottle={16}
+        contentContainerStyle={[styles.list, { paddingBottom: bottom + 100 }]}>
+        {sections.map((section) => (
+          <View key={section} testID={`home-section-${section}`}>
+            <HomeSectionBoundary section={section}><HomeSectionView section={section} context={context} /></HomeSectionBoundary>
+          </View>
+        ))}
+      </ScrollView>
+      {customizerOpened ? (
+        <Suspense fallback={null}>
+          <HomeCustomizerSheet visible={customizerVisible} onClose={() => setCustomizerVisible(false)} layout={layout}
+            themeController={props.themeController} authService={authService} />
+        </Suspense>
+      ) : null}
       <TabSnackBarHost messenger={messenger} />
     </View>
   );
 }
 
+function BarButton({ testID, icon, colour, label, onPress }: {
+  testID: string; icon: HomeIconName; colour: string; label: string; onPress: () => void;
+}): ReactElement {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}
+      style={styles.barButton}>
+      <HomeIcon name={icon} size={24} color={colour} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  settings: { padding: 8, borderRadius: 20 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingBottom: 8 },
+  title: { flex: 1, fontFamily: FontFamilies.libreBaskervilleBold, fontSize: 24, fontWeight: '700' },
+  barButton: { padding: 8, borderRadius: 20 },
+  list: { paddingHorizontal: 20, paddingTop: 10, gap: 16 },
 });

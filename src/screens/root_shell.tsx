@@ -82,7 +82,8 @@ export function RootShell({ themeController, authService, languageController, se
         <HomeScreen themeController={themeController} authService={authService} languageController={languageController}
           ministryService={services.ministryService} bibleStudyService={services.bibleStudyService}
           returnVisitService={services.returnVisitService} bibleReadingService={services.bibleReadingService}
-          taskService={services.taskService} congregationService={congregationService} {...shortcuts}
+          taskService={services.taskService} congregationService={congregationService}
+          homePreferences={services.homePreferences} {...shortcuts}
           tabTapNotifier={tabTapNotifier} />)}
       {pageView('congregation', TAB_CONGREGATION,
         <CongregationWrapper authService={authService} congregationService={congregationService}

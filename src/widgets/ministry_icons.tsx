@@ -72,6 +72,8 @@ function shapes(name: MinistryIconName, color: string): ReactElement {
     case 'book':
     case 'repeat':
     case 'calendar':
+    case 'eventNote':
+    case 'chevronRight':
       return summaryIconShapes(name, stroke);
     case 'timer':
       return (
@@ -125,15 +127,6 @@ function shapes(name: MinistryIconName, color: string): ReactElement {
           <Path d="M21 12.5v2.5h-2.5" {...stroke} />
         </>
       );
-    case 'eventNote':
-      return (
-        <>
-          <Rect x={3} y={5} width={18} height={16} rx={2} {...stroke} />
-          {calendarTop(stroke)}
-          <Line x1={7} y1={14} x2={17} y2={14} {...stroke} />
-          <Line x1={7} y1={17.5} x2={13} y2={17.5} {...stroke} />
-        </>
-      );
     case 'plus':
       return (
         <>
@@ -162,8 +155,6 @@ function shapes(name: MinistryIconName, color: string): ReactElement {
       );
     case 'chevronLeft':
       return <Path d="M15 5l-7 7 7 7" {...stroke} />;
-    case 'chevronRight':
-      return <Path d="M9 5l7 7-7 7" {...stroke} />;
     case 'arrowForward':
       // The back arrow mirrored about the frame's middle, so both stay one drawing.
       return <G transform="translate(24 0) scale(-1 1)">{backArrow(color)}</G>;

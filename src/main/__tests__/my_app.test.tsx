@@ -11,19 +11,21 @@ afterEach(() => {
 
 test('a French device with no chosen language shows Spanish', async () => {
   await renderApp({ deviceTags: ['fr-FR'] });
-  expect(screen.getByTestId('welcome-text')).toHaveTextContent('Bienvenido');
+  expect(screen.getByTestId('home-greeting')).toHaveTextContent(/^Buen/);
 });
 
 test('a stored Portuguese choice shows Portuguese from the first frame', async () => {
   await renderApp({ deviceTags: ['en-US'], stored: { language_code: 'pt' } });
-  expect(screen.getByTestId('welcome-text')).toHaveTextContent('Bem-vindo');
+  expect(screen.getByTestId('home-greeting')).toHaveTextContent(/^Bo[ma]/);
 });
 
 test('changing the language or the palette redraws the whole app', async () => {
   const { themeController, languageController } = await renderApp({ deviceTags: ['es-ES'] });
   await act(() => languageController.setLocale('en'));
-  expect(await screen.findByText('Welcome')).toBeTruthy();
+  expect(await screen.findByText(/^Good/)).toBeTruthy();
   await act(() => themeController.setColorScheme(AppColorScheme.verdant));
-  expect(screen.getByTestId('palette-name')).toHaveTextContent('Verde Vivo');
-  expect(screen.getByTestId('palette-name')).toHaveStyle({ color: '#3ABF8B' });
+  // The home's dark background is the palette's own.
+  await act(() => themeController.setThemeMode('dark'));
+  expect(screen.getByTestId('home-screen')).toHaveStyle({ backgroundColor: AppTheme.palette.background });
+  expect(AppTheme.palette.name).toBe('Verde Vivo');
 });

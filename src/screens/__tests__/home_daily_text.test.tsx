@@ -21,13 +21,18 @@ const finder = (letter: string) =>
 const dayPage = '<html><body><p class="themeScrp">Juan 3:16</p><div class="bodyTxt"><p class="sb">Dios amó.</p></div></body></html>';
 const DAY = { en: `${LIB}/en/wol/dt/r1/lp-e/2025/3/7`, es: `${LIB}/es/wol/dt/r4/lp-s/2025/3/7`, pt: `${LIB}/pt/wol/dt/r5/lp-t/2025/3/7` };
 
-async function showHome({ language, routes = {}, fetchPage }: {
+async function showHome({ language, routes = {}, fetchPage, stored = {} }: {
   language?: 'en' | 'es' | 'pt';
   routes?: Record<string, FakePageAnswer>;
   fetchPage?: (url: string) => Promise<PageResponse>;
+  stored?: Record<string, boolean | string>;
 } = {}) {
   const prefs = new FakePreferences();
   if (language) await prefs.setString('language_code', language);
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else await prefs.setString(key, value);
+  }
   const pages = new FakePageFetch(routes);
   const reachability = new FakeReachability();
   const linkLauncher = new FakeLinkLauncher();
@@ -79,18 +84,27 @@ test('a spinner while loading, no card when nothing could be read', async () => 
 test.each([
   ['the day\'s text', 'home-daily-text-card'],
   ['the Lite button', 'home-lite-button'],
+  ['the search button', 'home-search-button'],
 ])('offline, %s says so and opens nothing', async (_label, testID) => {
-  const { reachability, linkLauncher } = await showHome({ language: 'es', routes: { [DAY.es]: { status: 200, body: dayPage } } });
+  // A saved layout that shows the chat buttons beside the search button.
+  const { reachability, linkLauncher } = await showHome({ language: 'es', routes: { [DAY.es]: { status: 200, body: dayPage } },
+    stored: { home_manual_chat_preference: true, home_sections_visibility: '{"chats":true,"more":true}' } });
   reachability.online = false;
   fireEvent.press(screen.getByTestId(testID));
   await settle();
   expect(screen.getByTestId('snack-bar')).toHaveTextContent('No tienes internet para continuar.');
   expect(linkLauncher.opened).toEqual([]);
   expect(screen.getByTestId('home-screen')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
 });
 
-test('the title row holds the settings button and the appearance controls are gone', async () => {
-  await showHome();
+test.each([
+  ['en', 'Customize Home'],
+  ['es', 'Personalizar inicio'],
+  ['pt', 'Personalizar Início'],
+] as const)('in %s the title row holds the customise and settings buttons, and the appearance controls are gone', async (language, customise) => {
+  await showHome({ language });
+  expect(screen.getByRole('button', { name: customise })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Configuración' })).toBeTruthy();
   for (const control of ['theme-dark', 'language-es', 'palette-bw']) expect(screen.queryByTestId(control)).toBeNull();
 });

@@ -84,14 +84,15 @@ describe('the tap', () => {
     expect(screen.queryByTestId('login-screen')).toBeNull();
   });
 
-  test('signed out it opens the sign-in page', async () => {
+  test('signed out the card is not drawn and the upcoming visits open the sign-in page', async () => {
     const world = await ministryWorld(suite.backend, NOW);
     const auth = signedIn(world);
     // The device still holds the month loaded before the sign-out.
     await world.ministryService.loadCurrentMonthReport();
     auth.isLoggedIn = false;
     const { onOpenMinistry } = await showHome(world, auth);
-    fireEvent.press(screen.getByTestId('home-ministry-card'));
+    expect(screen.queryByTestId('home-ministry-card')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-upcoming-card'));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(onOpenMinistry).not.toHaveBeenCalled();
   });

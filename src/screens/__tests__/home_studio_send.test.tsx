@@ -3,18 +3,22 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { FakeLauncherIcon } from '../../platform/launcher_icon_fake';
-import type { BibleReadingService } from '../../services/bible_reading_service';
+import { BibleReadingService } from '../../services/bible_reading_service';
 import { BibleStudyService } from '../../services/bible_study_service';
 import type { CongregationService } from '../../services/congregation_service';
 import { LanguageController } from '../../services/language_controller';
+import type { MeetingService } from '../../services/meeting_service';
 import type { NotificationService } from '../../services/notification_service';
 import { MinistryService } from '../../services/ministry_service';
 import { ReturnVisitService } from '../../services/return_visit_service';
 import { setUpRecordsSuite } from '../../services/__tests__/support/records_backend';
-import type { TaskService } from '../../services/task_service';
+import { TaskService } from '../../services/task_service';
+import { createPreferencesSnapshot } from '../../storage/preferences_snapshot';
 import { AppThemeController } from '../../theme/app_theme_controller';
 import { createTabTapNotifier } from '../../widgets/tab_tap_notifier';
+import { HOME_LAYOUT_KEYS } from '../home/home_layout';
 import { HomeScreen } from '../home_screen';
+import { FakeHomeCongregationService, FakeHomeMeetingService } from './home_fixture';
 import { FakeAuthService } from './shell_fixture';
 import { renderPage, settle, studioWorld, type StudioWorld } from './studio_fixture';
 
@@ -35,13 +39,16 @@ async function showHome(world: StudioWorld, auth: FakeAuthService, language: 'en
   const ministryService = new MinistryService(noSession);
   const bibleStudyService = new BibleStudyService({ ...noSession, notificationService: {} as NotificationService });
   const returnVisitService = new ReturnVisitService(noSession);
+  world.env.meetingService = new FakeHomeMeetingService() as unknown as MeetingService;
   await renderPage(
     world,
     () => (
       <HomeScreen themeController={themeController} authService={auth.asAuthService} languageController={languageController}
         ministryService={ministryService} bibleStudyService={bibleStudyService}
-        returnVisitService={returnVisitService} bibleReadingService={{} as BibleReadingService}
-        taskService={{} as TaskService} congregationService={{} as CongregationService}
+        returnVisitService={returnVisitService}
+        bibleReadingService={new BibleReadingService({ prefs: world.prefs, notificationService: {} as NotificationService, clock: world.env.clock })}
+        taskService={new TaskService(noSession)} congregationService={new FakeHomeCongregationService() as unknown as CongregationService}
+        homePreferences={createPreferencesSnapshot(world.prefs, HOME_LAYOUT_KEYS)}
         onOpenStudio={onOpenStudio} onOpenSearch={none} onOpenMinistry={none} onOpenReading={none}
         onOpenNotes={none} onOpenCongregation={none} tabTapNotifier={createTabTapNotifier()} />
     ),

@@ -52,7 +52,8 @@ export function fakeEnvironment(prefs = new FakePreferences(), deviceTags = ['en
     clock: new FakeClock(),
     deviceLocale: new FakeDeviceLocale(deviceTags),
     notificationService: {} as NotificationService,
-    meetingService: {} as MeetingService,
+    // The home's congregation card reads the user's slots and listens for them.
+    meetingService: Object.assign(new ChangeNotifier(), { futureAssignments: [] }) as unknown as MeetingService,
     ...fakeDeviceServices(),
   };
 }

@@ -18,11 +18,12 @@ test('a tab page is built when its tab is first shown, not at start-up', async (
   for (const key of ['congregation', 'reading', 'studio', 'ministry', 'notes', 'jwsearch']) {
     expect(screen.queryByTestId(`page-${key}`, { includeHiddenElements: true })).toBeNull();
   }
-  expect(load).not.toHaveBeenCalled();
+  // The home loads the congregation's name at start; the congregation page adds its own load when it is built.
+  const atStart = load.mock.calls.length;
   tapItem(1);
   await settle();
   expect(shownPage()).toBe('congregation');
-  expect(load).toHaveBeenCalledTimes(1);
+  expect(load).toHaveBeenCalledTimes(atStart + 1);
 });
 
 test('the pages stay mounted while other tabs are shown', async () => {
@@ -32,24 +33,25 @@ test('the pages stay mounted while other tabs are shown', async () => {
   auth.congregationId = 'cong-1';
   await renderApp({ auth });
   layOutBar(520);
+  const atStart = load.mock.calls.length;
   for (const tab of [1, 4, 2, 6, 5, 3, 0, 1]) {
     tapItem(tab);
     await settle();
   }
   expect(shownPage()).toBe('congregation');
-  expect(load).toHaveBeenCalledTimes(1);
+  expect(load).toHaveBeenCalledTimes(atStart + 1);
   for (const key of ['home', 'congregation', 'reading', 'studio', 'ministry', 'notes', 'jwsearch']) {
     expect(screen.getByTestId(`page-${key}`, { includeHiddenElements: true })).toBeTruthy();
   }
 });
 
-test('the home shortcuts switch tabs', async () => {
+test('the home cards switch tabs', async () => {
   await renderApp();
-  const shortcuts: [number, string][] = [[3, 'studio'], [6, 'jwsearch'], [4, 'ministry'], [2, 'reading'], [5, 'notes'], [1, 'congregation']];
-  for (const [tab, page] of shortcuts) {
+  const cards: [string, string][] = [['home-search-button', 'jwsearch'], ['home-bible-reading', 'reading'], ['home-tasks-title', 'notes']];
+  for (const [testID, page] of cards) {
     tapItem(0);
     await settle();
-    fireEvent.press(screen.getByTestId(`home-shortcut-${tab}`));
+    fireEvent.press(screen.getByTestId(testID));
     await settle();
     expect(shownPage()).toBe(page);
   }

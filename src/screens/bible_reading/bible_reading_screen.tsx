@@ -15,7 +15,6 @@ import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
 import { useBottomBarSpace } from '../../widgets/bottom_bar';
 import { ConfirmDialog } from '../../widgets/dialogs';
-import { MinistryIcon } from '../../widgets/ministry_icons';
 import { TAB_READING } from '../../widgets/nav_items';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { ReadingIcon } from '../../widgets/reading_icons';
@@ -80,11 +79,11 @@ export function BibleReadingScreen({ bibleReadingService: service, tabTapNotifie
   } else if (readings.length === 0) {
     history = (
       <View testID="reading-empty" style={styles.centred}>
-        <MinistryIcon name="book" color={withOpacity(ink, 0.35)} size={56} />
+        <ReadingIcon name="book" color={withOpacity(ink, 0.35)} size={56} />
         <Text style={[styles.emptyText, { color: withOpacity(ink, 0.6) }]}>Empieza tu lectura hoy</Text>
         <Pressable testID="reading-add-empty" accessibilityRole="button" onPress={openEntry}
           style={[styles.filledButton, { backgroundColor: theme.primary }]}>
-          <MinistryIcon name="plus" color={Colors.white} size={20} />
+          <ReadingIcon name="plus" color={Colors.white} size={20} />
           <Text style={styles.filledLabel}>Registrar Lectura</Text>
         </Pressable>
       </View>
@@ -125,7 +124,7 @@ export function BibleReadingScreen({ bibleReadingService: service, tabTapNotifie
             style={[styles.smallCard, { backgroundColor: cardColor }]}>
             <View style={styles.cardTitleRow}>
               <Text style={[styles.cardTitle, { color: ink }]}>Meta Diaria</Text>
-              <MinistryIcon name="edit" color={withOpacity(ink, 0.5)} size={16} />
+              <ReadingIcon name="edit" color={withOpacity(ink, 0.5)} size={16} />
             </View>
             <Text testID="reading-goal" style={[styles.bigNumber, { color: theme.primary }]}>{service.dailyGoal}</Text>
             <Text testID="reading-estimate" style={[styles.caption, { color: withOpacity(ink, 0.6) }]}>
@@ -145,7 +144,7 @@ export function BibleReadingScreen({ bibleReadingService: service, tabTapNotifie
         <View style={styles.historyHeader}>
           <Text style={[styles.sectionTitle, { color: ink }]}>Historial</Text>
           <Pressable testID="reading-add-history" accessibilityRole="button" onPress={openEntry} style={styles.textButton}>
-            <MinistryIcon name="plus" color={theme.primary} size={18} />
+            <ReadingIcon name="plus" color={theme.primary} size={18} />
             <Text style={[styles.textButtonLabel, { color: theme.primary }]}>Añadir</Text>
           </Pressable>
         </View>
@@ -157,11 +156,11 @@ export function BibleReadingScreen({ bibleReadingService: service, tabTapNotifie
         style={[styles.appBar, { paddingTop: insets.top, backgroundColor: withOpacity(isDark ? palette.background : palette.backgroundLight, opacity) }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: ink }]}>Lectura Bíblica</Text>
         <Pressable testID="reading-add-top" accessibilityRole="button" accessibilityLabel="Registrar Lectura" onPress={openEntry} hitSlop={8}>
-          <MinistryIcon name="plus" color={ink} />
+          <ReadingIcon name="plus" color={ink} />
         </Pressable>
         <Pressable testID="reading-reminder" accessibilityRole="button" accessibilityLabel="Recordatorio Diario"
           onPress={() => setDialog('reminder')} hitSlop={8}>
-          <MinistryIcon name="bell" color={ink} />
+          <ReadingIcon name="bell" color={ink} />
         </Pressable>
       </View>
 

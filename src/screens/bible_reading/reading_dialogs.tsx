@@ -10,7 +10,6 @@ import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
 import { ChatDialog } from '../../widgets/dialogs';
-import { MinistryIcon } from '../../widgets/ministry_icons';
 import { ReadingIcon } from '../../widgets/reading_icons';
 
 /** "h:mm a" in English, the app's time pattern: 20:00 is "8:00 PM". */
@@ -48,7 +47,7 @@ export function GoalDialog({ bibleReadingService, onClose }: { bibleReadingServi
         <Text testID="reading-goal-value" style={[styles.value, { color: ink }]}>{goal}</Text>
         <Pressable testID="reading-goal-plus" accessibilityRole="button" accessibilityLabel="Más" disabled={!canRaise}
           accessibilityState={{ disabled: !canRaise }} onPress={() => setGoal(goal + 1)} hitSlop={8}>
-          <MinistryIcon name="plus" color={tone(canRaise)} size={28} />
+          <ReadingIcon name="plus" color={tone(canRaise)} size={28} />
         </Pressable>
       </View>
       {/* The pace for the whole Bible, whatever has been read. */}

@@ -13,7 +13,6 @@ import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useBusyFlag } from '../../widgets/auth/use_busy_flag';
 import { ChoiceField, type ChoiceOption } from '../../widgets/choice_field';
-import { MinistryIcon } from '../../widgets/ministry_icons';
 import { ReadingIcon } from '../../widgets/reading_icons';
 
 /** Chapters of each book, Genesis to Revelation: 1,189 in all. */
@@ -115,7 +114,7 @@ function Stepper({ label, value, min, max, onChange, testID }: {
         <Text testID={`${testID}-value`} style={[styles.stepperValue, { color: ink }]}>{value}</Text>
         <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel={`${label} más`}
           disabled={!canRaise} accessibilityState={{ disabled: !canRaise }} onPress={() => onChange(value + 1)} hitSlop={6}>
-          <MinistryIcon name="plus" color={tone(canRaise)} />
+          <ReadingIcon name="plus" color={tone(canRaise)} />
         </Pressable>
       </View>
     </View>

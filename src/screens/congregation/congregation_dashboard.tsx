@@ -49,7 +49,7 @@ import { OrganigramaIcon } from './organigrama_icons';
 import { UpcomingAssignmentWidget } from './upcoming_assignment_widget';
 
 // The editor and its dialog load when a program is first opened, not with the tab.
-const AdminAssignmentsScreen = lazyExport(() => import('../meetings/admin_assignments_screen'), 'AdminAssignmentsScreen');
+const AdminAssignmentsScreen = lazyExport(() => import('../meetings_section'), 'AdminAssignmentsScreen');
 
 export interface CongregationDashboardProps {
   congregationService: CongregationService;

@@ -10,6 +10,7 @@ import type { AppThemeController, ThemeMode } from '../../theme/app_theme_contro
 import { Colors, withOpacity } from '../../theme/colors';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
+import { CustomizerIcon } from './home_customizer_icons';
 
 export type CustomizerThemeController = Pick<AppThemeController, 'themeMode' | 'colorScheme' | 'setThemeMode' | 'setColorScheme' | 'addListener' | 'removeListener'>;
 
@@ -39,7 +40,7 @@ function PaletteOption({ scheme, selected, onPress }: { scheme: AppColorScheme; 
           borderColor: isDark ? Colors.white : withOpacity(Colors.black, 0.87),
           boxShadow: `0 0 8px 2px ${withOpacity(palette.primary, 0.4)}`,
         }]}>
-        {selected ? <Text style={styles.check}>✓</Text> : null}
+        {selected ? <CustomizerIcon name="check" color={Colors.white} size={24} /> : null}
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail"
         style={[styles.name, selected ? { fontWeight: '700', color: isDark ? Colors.white : Colors.black } : { fontWeight: '500', color: GREY }]}>
@@ -83,7 +84,6 @@ const styles = StyleSheet.create({
   palettes: { gap: 12, paddingVertical: 4 },
   option: { width: 60, alignItems: 'center' },
   circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  check: { color: Colors.white, fontSize: 24 },
   name: { fontSize: 11, marginTop: 6 },
   chips: { flexDirection: 'row', gap: 10 },
   chip: { paddingVertical: 6, paddingHorizontal: 4 },

@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr } from '../../l10n/lookup';
 import { Colors, withOpacity } from '../../theme/colors';
 import { useActiveTheme } from '../../theme/theme_context';
+import { CustomizerIcon, SECTION_ICONS } from './home_customizer_icons';
 import { dropIndexForDrag } from './home_customizer_logic';
 import type { HomeSectionId } from './home_sections';
 
@@ -29,11 +30,6 @@ export function sectionTitle(l10n: AppLocalizations, section: HomeSectionId): st
     case 'more': return tr(l10n, 'More', 'Más', 'Mais');
   }
 }
-
-const SECTION_ICONS: Record<HomeSectionId, string> = {
-  weather: '☁', greeting: '👋', upcomingVisits: '📅', dailyText: '📖', congregation: '👥', ministry: '☀',
-  bibleReading: '📖', chats: '✨', studioChats: '✨', tasks: '✔', more: '⋯',
-};
 
 export interface SectionRowProps {
   section: HomeSectionId;
@@ -66,13 +62,13 @@ export function SectionRow({ section, index, count, visible, onSwitch, onTap, on
       }}
     >
       <Pressable testID={`customizer-row-${section}-tap`} style={styles.main} onPress={onTap} accessibilityRole="button">
-        <Text style={[styles.icon, { color: palette.primary }]}>{SECTION_ICONS[section]}</Text>
+        <View style={styles.icon}><CustomizerIcon name={SECTION_ICONS[section]} color={palette.primary} /></View>
         <Text style={[styles.title, { color: isDark ? Colors.white : withOpacity(Colors.black, 0.87) }]}>{title}</Text>
       </Pressable>
       <Switch testID={`customizer-row-${section}-switch`} accessibilityLabel={title} value={visible} onValueChange={onSwitch} />
-      <View testID={`customizer-row-${section}-handle`} style={styles.handle} {...drag.handlers}
+      <View testID={`customizer-row-${section}-handle`} style={styles.handle} {...drag.handlers} role="img"
         accessibilityLabel={tr(l10n, 'Drag to reorder', 'Arrastra para reordenar', 'Arraste para reordenar')}>
-        <Text style={{ color: withOpacity(isDark ? Colors.white : Colors.black, 0.54) }}>≡</Text>
+        <CustomizerIcon name="dragHandle" color={withOpacity(isDark ? Colors.white : Colors.black, 0.54)} />
       </View>
     </Animated.View>
   );
@@ -133,7 +129,7 @@ function useRowDrag(index: number, count: number, onMove: SectionRowProps['onMov
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  icon: { width: 28, fontSize: 18, textAlign: 'center', marginRight: 12 },
+  icon: { width: 28, alignItems: 'center', marginRight: 12 },
   title: { flex: 1, fontSize: 15, fontWeight: '600' },
   handle: { paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -9,6 +9,7 @@ import { tr } from '../../l10n/lookup';
 import { Colors, withOpacity } from '../../theme/colors';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
+import { HomeIcon } from '../../widgets/home/home_icons';
 import { type CustomizerThemeController, PaletteRow, ThemeModeChips } from './home_customizer_appearance';
 import { NameSaver, SHEET_START_SHARE, sheetHeightAfterDrag } from './home_customizer_logic';
 import { type CustomizerAuthService, ProfileBlock } from './home_customizer_profile';
@@ -38,6 +39,7 @@ export function HomeCustomizerSheet(props: HomeCustomizerSheetProps): ReactEleme
 
 function CustomizerBody({ onClose, layout, themeController, authService }: HomeCustomizerSheetProps): ReactElement {
   const l10n = useAppLocalizations();
+  const labelsTitle = tr(l10n, 'Show Category Labels', 'Mostrar etiquetas de categorías', 'Mostrar Rótulos de Categoria');
   const { palette, isDark } = useActiveTheme();
   useListenable(layout);
   const [profile] = useState(() => authService.currentUser);
@@ -58,7 +60,7 @@ function CustomizerBody({ onClose, layout, themeController, authService }: HomeC
           <View style={[styles.grab, { backgroundColor: withOpacity(isDark ? Colors.white : Colors.black, 0.24) }]} />
           <View style={styles.titleRow}>
             <View style={[styles.pencil, { backgroundColor: withOpacity(palette.primary, 0.15) }]}>
-              <Text style={{ color: palette.primary }}>✎</Text>
+              <HomeIcon name="edit" size={20} color={palette.primary} />
             </View>
             <Text accessibilityRole="header" style={[styles.title, { color: textColor }]}>
               {tr(l10n, 'Customize Home', 'Personalizar inicio', 'Personalizar Início')}
@@ -77,10 +79,9 @@ function CustomizerBody({ onClose, layout, themeController, authService }: HomeC
           <Text style={[styles.heading, { color: textColor }]}>{tr(l10n, 'Theme Mode', 'Modo de tema', 'Modo do Tema')}</Text>
           <ThemeModeChips themeController={themeController} />
           <View style={styles.labelsRow}>
-            <Text style={[styles.labelsText, { color: textColor }]}>
-              {tr(l10n, 'Show Category Labels', 'Mostrar etiquetas de categorías', 'Mostrar Rótulos de Categoria')}
-            </Text>
-            <Switch testID="customizer-labels-switch" value={showCategoryLabels} onValueChange={(v) => layout.setShowCategoryLabels(v)} />
+            <Text style={[styles.labelsText, { color: textColor }]}>{labelsTitle}</Text>
+            <Switch testID="customizer-labels-switch" accessibilityLabel={labelsTitle} value={showCategoryLabels}
+              onValueChange={(v) => layout.setShowCategoryLabels(v)} />
           </View>
           {order.map((section, index) => (
             <SectionRow key={section} section={section} index={index} count={order.length}

@@ -7,6 +7,7 @@ import type { UserProfile } from '../../models/user_profile';
 import { withOpacity } from '../../theme/colors';
 import { initialLetter } from '../../utils/typed_text';
 import { filterMembers, manualOfferOf } from './assign_dialog_values';
+import { ProgramIcon } from './program_icons';
 
 export interface MemberSelectorProps {
   /** Names the selector's rows for tests and readers ("student", "assistant"). */
@@ -29,7 +30,7 @@ export function MemberSelector(props: MemberSelectorProps): ReactElement {
     <View testID={testID} style={[styles.box, { borderColor }]}>
       {offer != null ? (
         <Pressable testID={`${testID}-use-typed`} accessibilityRole="button" style={styles.row} onPress={() => props.onUseTypedName(offer)}>
-          <Text style={[styles.icon, { color: primary }]}>+</Text>
+          <View style={styles.icon}><ProgramIcon name="add" color={primary} /></View>
           <Text style={[styles.name, { color: primary }]}>{`Usar "${offer}" como nombre manual`}</Text>
         </Pressable>
       ) : null}
@@ -40,9 +41,9 @@ export function MemberSelector(props: MemberSelectorProps): ReactElement {
         style={styles.row}
         onPress={() => props.onChoose(null)}
       >
-        <Text style={[styles.icon, { color: textColor }]}>⊘</Text>
+        <View style={styles.icon}><ProgramIcon name="personOff" color={textColor} /></View>
         <Text style={[styles.name, { color: textColor }, chosenId == null ? styles.bold : null]}>Sin asignar</Text>
-        {chosenId == null ? <Text style={{ color: primary }}>✓</Text> : null}
+        {chosenId == null ? <ProgramIcon name="check" color={primary} /> : null}
       </Pressable>
       {matches.length > 0 ? <View style={[styles.divider, { backgroundColor: borderColor }]} /> : null}
       <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
@@ -62,7 +63,7 @@ export function MemberSelector(props: MemberSelectorProps): ReactElement {
                   <Text style={{ color: chosen ? '#FFFFFF' : primary }}>{initialLetter(member.name)}</Text>
                 </View>
                 <Text style={[styles.name, { color: textColor }, chosen ? styles.bold : null]}>{member.name}</Text>
-                {chosen ? <Text style={{ color: primary }}>✓</Text> : null}
+                {chosen ? <ProgramIcon name="check" color={primary} /> : null}
               </Pressable>
             </View>
           );
@@ -75,7 +76,7 @@ export function MemberSelector(props: MemberSelectorProps): ReactElement {
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  icon: { width: 28, textAlign: 'center', fontSize: 18 },
+  icon: { width: 28, alignItems: 'center' },
   name: { flex: 1, fontSize: 14 },
   bold: { fontWeight: 'bold' },
   divider: { height: 1 },

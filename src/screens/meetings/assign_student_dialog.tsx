@@ -16,6 +16,7 @@ import { SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 import { initialPerson, needsAssistant, type PersonState, slotUpdateOf, studentLabelOf } from './assign_dialog_values';
 import { MemberSelector } from './assign_member_selector';
+import { ProgramIcon, type ProgramIconName } from './program_icons';
 
 export interface AssignStudentDialogProps {
   assignment: MeetingAssignment;
@@ -89,17 +90,27 @@ export function AssignStudentDialog({ assignment, congregationService, meetingSe
     primary: theme.primary,
   };
   const label = (text: string) => <Text style={[styles.label, { color: colors.muted }]}>{text.toUpperCase()}</Text>;
-  const field = (testID: string, value: string, onChange: (text: string) => void, hint: string, extra: object = {}) => (
-    <TextInput
-      testID={testID}
-      value={value}
-      onChangeText={onChange}
-      placeholder={hint}
-      placeholderTextColor={colors.muted}
-      style={[styles.field, { backgroundColor: colors.fill, color: colors.text }]}
-      {...extra}
-    />
-  );
+  const field = (testID: string, value: string, onChange: (text: string) => void, hint: string, extra: object = {}, icon?: ProgramIconName) => {
+    const input = (
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor={colors.muted}
+        style={[styles.field, icon == null ? { backgroundColor: colors.fill } : styles.iconInput, { color: colors.text }]}
+        {...extra}
+      />
+    );
+    if (icon == null) return input;
+    // The icon sits inside the field's fill, ahead of the text.
+    return (
+      <View style={[styles.iconField, { backgroundColor: colors.fill }]}>
+        <ProgramIcon name={icon} color={colors.muted} />
+        {input}
+      </View>
+    );
+  };
   const divider = <View style={[styles.divider, { backgroundColor: colors.border }]} />;
   const offersAssistant = needsAssistant(assignment.type);
   const typedName = (set: (update: (p: PersonState) => PersonState) => void) => (name: string) =>
@@ -111,7 +122,7 @@ export function AssignStudentDialog({ assignment, congregationService, meetingSe
     <View key={key}>
       {label(heading)}
       {state.manual ? (
-        field(`${key}-name`, state.typedName, typedName(set), hint)
+        field(`${key}-name`, state.typedName, typedName(set), hint, {}, 'person')
       ) : (
         <MemberSelector
           testID={key} members={members} query={query} chosenId={state.memberId}
@@ -129,11 +140,11 @@ export function AssignStudentDialog({ assignment, congregationService, meetingSe
         <View testID="assign-dialog" style={[styles.frame, { backgroundColor: colors.frame }]}>
           <View style={styles.header}>
             <View style={[styles.headerIcon, { backgroundColor: withOpacity(colors.primary, 0.15) }]}>
-              <Text style={{ color: colors.primary }}>✎</Text>
+              <ProgramIcon name="editNote" color={colors.primary} size={22} />
             </View>
             <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>Editar Asignación</Text>
             <Pressable testID="assign-close" accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={() => onClose(false)}>
-              <Text style={[styles.close, { color: colors.muted }]}>✕</Text>
+              <ProgramIcon name="close" color={colors.muted} size={22} />
             </Pressable>
           </View>
           {membersLoading ? (
@@ -149,7 +160,7 @@ export function AssignStudentDialog({ assignment, congregationService, meetingSe
                 <>
                   {label('Detalles del Discurso')}
                   <View style={styles.talkRow}>
-                    <View style={styles.grow}>{field('assign-visiting', visiting, setVisiting, 'Congregación')}</View>
+                    <View style={styles.grow}>{field('assign-visiting', visiting, setVisiting, 'Congregación', {}, 'city')}</View>
                     <View style={styles.narrow}>
                       {field('assign-talk-number', talkNumber, setTalkNumber, 'Núm.', { keyboardType: 'number-pad' })}
                     </View>
@@ -164,7 +175,7 @@ export function AssignStudentDialog({ assignment, congregationService, meetingSe
               {!student.manual || (offersAssistant && !assistant.manual) ? (
                 <>
                   {label('Buscar en la congregación')}
-                  {field('assign-search', query, setQuery, 'Escribe un nombre...')}
+                  {field('assign-search', query, setQuery, 'Escribe un nombre...', {}, 'search')}
                 </>
               ) : null}
               {person('student', studentLabelOf(assignment.type), student, setStudent, 'Nombre del hermano')}
@@ -186,7 +197,7 @@ export function AssignStudentDialog({ assignment, congregationService, meetingSe
               style={[styles.save, { backgroundColor: colors.primary, opacity: busy || title === '' ? 0.5 : 1 }]}
               onPress={() => void save()}
             >
-              {saving ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.saveText}>✓</Text>}
+              {saving ? <ActivityIndicator size="small" color={Colors.white} /> : <ProgramIcon name="check" color={Colors.white} />}
               <Text style={styles.saveText}>Guardar Cambios</Text>
             </Pressable>
           </View>
@@ -203,12 +214,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 20 },
   headerIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontFamily: FontFamilies.libreBaskerville, fontSize: 20 },
-  close: { fontSize: 20 },
   progress: { padding: 48, alignItems: 'center' },
   form: { flexGrow: 0 },
   formContent: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
   label: { fontSize: 11, fontWeight: 'bold', letterSpacing: 1, marginTop: 8 },
   field: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  iconField: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingLeft: 14 },
+  iconInput: { flex: 1, paddingLeft: 10 },
   divider: { height: 1, marginVertical: 8 },
   talkRow: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },

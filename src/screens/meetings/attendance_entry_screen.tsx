@@ -14,7 +14,7 @@ import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
-import { MinistryIcon } from '../../widgets/ministry_icons';
+import { ProgramIcon } from './program_icons';
 import { SnackBarColors, SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
 import { useDashboardColors } from '../congregation/dashboard_parts';
 import { DashboardIcon } from '../congregation/dashboard_icons';
@@ -164,18 +164,18 @@ export function AttendanceEntryScreen({ congregationService }: AttendanceEntrySc
       <MeetingPageAppBar title="Registro de Asistencia" color={colors.strongText} refreshTestID="attendance-refresh" onRefresh={reload} />
       <View style={styles.monthBar}>
         <Pressable testID="attendance-previous-month" accessibilityRole="button" accessibilityLabel="Mes anterior" onPress={() => changeMonth(-1)} style={styles.iconButton}>
-          <MinistryIcon name="chevronLeft" color={theme.primary} size={24} />
+          <ProgramIcon name="chevronLeft" color={theme.primary} size={24} />
         </Pressable>
         <Text testID="attendance-month" style={[styles.month, { color: theme.primary }]}>{formatMonthYear(l10n.localeName, month).toUpperCase()}</Text>
         <Pressable testID="attendance-next-month" accessibilityRole="button" accessibilityLabel="Mes siguiente" onPress={() => changeMonth(1)} style={styles.iconButton}>
-          <MinistryIcon name="chevronRight" color={theme.primary} size={24} />
+          <ProgramIcon name="chevronRight" color={theme.primary} size={24} />
         </Pressable>
       </View>
       {body}
       {edits.size > 0 ? (
         <Pressable testID="attendance-save" accessibilityRole="button" onPress={() => void save()}
           style={[styles.save, { backgroundColor: theme.primary }]}>
-          <MinistryIcon name="checkCircle" color="#FFFFFF" size={20} />
+          <ProgramIcon name="checkCircle" color="#FFFFFF" size={20} />
           <Text style={styles.saveText}>Guardar</Text>
         </Pressable>
       ) : null}

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MinistryIcon } from '../../widgets/ministry_icons';
+import { ProgramIcon } from './program_icons';
 import { PageAppBar } from '../page_app_bar';
 
 export function MeetingPageAppBar({ title, color, refreshTestID, onRefresh }: {
@@ -18,7 +18,7 @@ export function MeetingPageAppBar({ title, color, refreshTestID, onRefresh }: {
       </View>
       <Pressable testID={refreshTestID} accessibilityRole="button" accessibilityLabel="Actualizar" hitSlop={8}
         onPress={onRefresh} style={styles.refresh}>
-        <MinistryIcon name="repeat" color={color} size={24} />
+        <ProgramIcon name="refresh" color={color} size={24} />
       </Pressable>
     </View>
   );

@@ -10,7 +10,7 @@ import { AssignmentSection, type MeetingAssignment } from '../../models/meeting_
 import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { meetingSectionColour } from '../../theme/meeting_section_colours';
-import { MinistryIcon } from '../../widgets/ministry_icons';
+import { ProgramIcon } from './program_icons';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 import { useDashboardColors } from '../congregation/dashboard_parts';
 
@@ -42,11 +42,11 @@ export function MyAssignmentCard({ row, borderColor }: { row: MyAssignmentRow; b
       style={[styles.card, { backgroundColor: colors.card, elevation: thisWeek ? 4 : 1 },
         thisWeek ? { borderWidth: 2, borderColor } : { borderWidth: 0 }]}>
       <View style={styles.top}>
-        <View style={[styles.chip, { backgroundColor: meetingSectionColour(assignment.section) }]}>
+        <View testID="my-assignment-section" style={[styles.chip, { backgroundColor: meetingSectionColour(assignment.section) }]}>
           <Text style={styles.chipText}>{(SECTION_LABELS.get(assignment.section) ?? '').toUpperCase()}</Text>
         </View>
         <View style={styles.date}>
-          <MinistryIcon name="calendar" color={colors.softText} size={16} />
+          <ProgramIcon name="calendar" color={colors.softText} size={16} />
           <Text testID="my-assignment-date" style={[styles.dateText, { color: colors.softText }]}>
             {formatSpanishWeekdayDayOfMonth(row.date)}
           </Text>
@@ -55,7 +55,7 @@ export function MyAssignmentCard({ row, borderColor }: { row: MyAssignmentRow; b
       <Text style={[styles.title, { color: colors.strongText }]}>{assignment.title}</Text>
       <View style={[styles.divider, { backgroundColor: colors.divider }]} />
       <View style={styles.columns}>
-        <InfoColumn icon="timer" caption="Tiempo" value={`${assignment.durationMinutes} min`} />
+        <InfoColumn icon="time" caption="Tiempo" value={`${assignment.durationMinutes} min`} />
         <InfoColumn icon="person" caption="Tu Rol" value={isStudent ? 'Estudiante' : 'Ayudante'} />
         {partnerId ? <PartnerColumn key={partnerId} partnerId={partnerId} caption={isStudent ? 'Ayudante' : 'Estudiante'} /> : null}
       </View>
@@ -63,12 +63,12 @@ export function MyAssignmentCard({ row, borderColor }: { row: MyAssignmentRow; b
   );
 }
 
-function InfoColumn({ icon, caption, value }: { icon: 'timer' | 'person' | 'people'; caption: string; value: string }): ReactElement {
+function InfoColumn({ icon, caption, value }: { icon: 'time' | 'person' | 'people'; caption: string; value: string }): ReactElement {
   const colors = useDashboardColors();
   return (
     <View testID={`my-assignment-column-${caption}`} style={styles.column}>
       <View style={styles.caption}>
-        <MinistryIcon name={icon} color={colors.softText} size={14} />
+        <ProgramIcon name={icon} color={colors.softText} size={14} />
         <Text style={[styles.captionText, { color: colors.softText }]}>{caption}</Text>
       </View>
       <Text style={[styles.value, { color: colors.strongText }]}>{value}</Text>

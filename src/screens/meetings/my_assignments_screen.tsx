@@ -14,7 +14,7 @@ import type { CongregationService } from '../../services/congregation_service';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
-import { MinistryIcon } from '../../widgets/ministry_icons';
+import { ProgramIcon } from './program_icons';
 import { SnackBarColors, SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
 import { useDashboardColors } from '../congregation/dashboard_parts';
 import { MeetingPageAppBar } from './meeting_page_app_bar';
@@ -112,13 +112,13 @@ export function MyAssignmentsScreen({ authService, congregationService }: MyAssi
   } else if (rows.length === 0) {
     body = tab === 'upcoming' ? (
       <View testID="my-assignments-empty" style={styles.centre}>
-        <MinistryIcon name="eventNote" color={colors.softText} size={56} />
+        <ProgramIcon name="assignment" color={colors.softText} size={56} />
         <Text style={[styles.emptyTitle, { color: colors.strongText }]}>No tienes asignaciones próximas</Text>
         <Text style={[styles.emptyText, { color: colors.softText }]}>Habla con los hermanos para participar</Text>
       </View>
     ) : (
       <View testID="my-assignments-empty" style={styles.centre}>
-        <MinistryIcon name="history" color={colors.softText} size={56} />
+        <ProgramIcon name="history" color={colors.softText} size={56} />
         <Text style={[styles.emptyTitle, { color: colors.strongText }]}>No tienes historial de asignaciones</Text>
       </View>
     );

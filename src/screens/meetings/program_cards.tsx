@@ -60,11 +60,11 @@ function SlotCard({ slot, isReadOnly, memberNames, onOpen, onRemove }: SlotActio
   const assistant = personName(slot.assistantId, slot.assistantManualName, memberNames);
   const timed = ![T.chairman, T.attendant, T.microphone].includes(slot.type) && slot.section !== AssignmentSection.logistics;
   const silentWhenEmpty = slot.type === T.song || slot.type === T.prayer;
+  // The remove button sits beside the card's pressable body, not inside it: a button within a button is not valid on the web.
   return (
-    <Pressable testID={`program-slot-${slot.id}`} disabled={isReadOnly} onPress={() => onOpen(slot)}
-      accessibilityRole={isReadOnly ? undefined : 'button'}
-      style={[styles.card, { backgroundColor: withOpacity(theme.cardColor, isDark ? 0.7 : 0.9) }]}>
-      <View style={styles.cardBody}>
+    <View style={[styles.card, { backgroundColor: withOpacity(theme.cardColor, isDark ? 0.7 : 0.9) }]}>
+      <Pressable testID={`program-slot-${slot.id}`} disabled={isReadOnly} onPress={() => onOpen(slot)}
+        accessibilityRole={isReadOnly ? undefined : 'button'} style={styles.cardBody}>
         <Text style={[styles.cardTitle, { color: text }]}>{slot.title}</Text>
         {timed ? (
           <View style={styles.line}>
@@ -99,14 +99,14 @@ function SlotCard({ slot, isReadOnly, memberNames, onOpen, onRemove }: SlotActio
             </Text>
           </View>
         ) : null}
-      </View>
+      </Pressable>
       {!isReadOnly && isStaffSlot(slot) ? (
         <Pressable testID={`program-remove-${slot.id}`} accessibilityRole="button" accessibilityLabel="Eliminar"
           hitSlop={8} onPress={() => onRemove(slot)} style={styles.iconButton}>
           <ProgramIcon name="remove" color={REMOVE_COLOUR} size={22} />
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -18,7 +18,8 @@ export function NoteCard({ note, onTap, isDark }: { note: NoteItem; onTap: () =>
   const { palette } = useActiveTheme();
   const strong = isDark ? Colors.white : '#212121';
   const soft = isDark ? withOpacity(Colors.white, 0.7) : withOpacity(Colors.black, 0.6);
-  const faint = isDark ? withOpacity(Colors.white, 0.4) : withOpacity(Colors.black, 0.4);
+  // Dim, yet readable: the day must keep a 4.5:1 contrast on the card.
+  const faint = isDark ? withOpacity(Colors.white, 0.6) : withOpacity(Colors.black, 0.6);
   return (
     <Pressable
       testID={`note-card-${note.id}`}

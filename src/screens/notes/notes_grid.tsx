@@ -36,7 +36,7 @@ export function NotesGrid({ noteService, taskService, showTasks, isDark, topInse
   useListenable(noteService);
   const l10n = useAppLocalizations();
   const strong = isDark ? Colors.white : '#212121';
-  const faint = isDark ? withOpacity(Colors.white, 0.38) : withOpacity(Colors.black, 0.38);
+  const faint = isDark ? withOpacity(Colors.white, 0.6) : withOpacity(Colors.black, 0.6);
   const header = (
     <View style={styles.header}>
       {showTasks ? (

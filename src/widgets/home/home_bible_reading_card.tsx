@@ -11,7 +11,6 @@ import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { useListenable } from '../../utils/use_listenable';
-import { MinistryIcon } from '../ministry_icons';
 import { clampProgress } from '../progress_ring';
 import { ReadingIcon } from '../reading_icons';
 
@@ -40,7 +39,7 @@ export function HomeBibleReadingCard({ bibleReadingService, isDark, onTap }: Hom
     <Pressable testID="home-bible-reading" accessibilityRole="button" onPress={onTap}
       android_ripple={{ color: withOpacity(primary, 0.12) }}
       style={[styles.card, { backgroundColor: isDark ? palette.surface : Colors.white, boxShadow: isDark ? SHADOW_DARK : SHADOW_LIGHT }]}>
-      <MinistryIcon name="book" color={primary} size={28} />
+      <ReadingIcon name="book" color={primary} size={28} />
       <View style={styles.middle}>
         <Text style={[styles.title, { color: ink }]}>{tr(l10n, 'Bible Reading', 'Lectura Bíblica', 'Leitura Bíblica')}</Text>
         <View style={styles.barRow}>

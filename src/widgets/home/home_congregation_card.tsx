@@ -13,7 +13,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { meetingSectionColour } from '../../theme/meeting_section_colours';
-import { MinistryIcon } from '../ministry_icons';
+import { SummaryIcon } from '../ministry/summary_icons';
 import { type CardSlot, cardSlots } from './congregation_card_slots';
 
 export interface HomeCongregationCardProps {
@@ -95,14 +95,14 @@ export function HomeCongregationCard({ assignments, congregationName, isDark, mi
     <Pressable testID="home-congregation-card" accessibilityRole="button" onPress={onTap}
       style={[styles.card, { backgroundColor: isDark ? AppTheme.surface : '#FFFFFF' }]}>
       <View style={styles.header}>
-        <MinistryIcon name="eventNote" color={AppTheme.primary} size={22} />
+        <SummaryIcon name="eventNote" color={AppTheme.primary} size={22} />
         <View style={styles.texts}>
           <Text testID="home-congregation-title" accessibilityRole="header" style={[styles.title, { color: strongText }]}>{title}</Text>
           {subtitle != null ? (
             <Text testID="home-congregation-subtitle" style={[styles.subtitle, { color: softText }]}>{subtitle}</Text>
           ) : null}
         </View>
-        {hasSlots ? null : <View testID="home-congregation-chevron"><MinistryIcon name="chevronRight" color={softText} size={22} /></View>}
+        {hasSlots ? null : <View testID="home-congregation-chevron"><SummaryIcon name="chevronRight" color={softText} size={22} /></View>}
       </View>
       {body}
     </Pressable>

@@ -62,7 +62,7 @@ function useCardColors(isDark: boolean): CardColors {
     primary: palette.primary,
     accent: isBW ? bwColor : palette.primary,
     bright: isDark ? '#E0E0E0' : '#212121',
-    faint: isDark ? withOpacity(Colors.white, 0.5) : withOpacity(Colors.black, 0.45),
+    faint: isDark ? withOpacity(Colors.white, 0.6) : withOpacity(Colors.black, 0.6),
     fill: isDark ? palette.surface : Colors.white,
     isBW,
   };
@@ -188,7 +188,7 @@ function TaskItemTile({ task, isDark, colors, onToggle, onDelete }: {
   const done = task.isCompleted;
   return (
     <SwipeToDeleteRow testID={`home-task-${task.id}`} deleteLabel={tr(l10n, 'Delete', 'Borrar', 'Apagar')} onDismissed={onDelete}>
-      <Pressable testID={`home-task-toggle-${task.id}`} accessibilityRole="checkbox" accessibilityState={{ checked: done }}
+      <Pressable testID={`home-task-toggle-${task.id}`} accessibilityRole="checkbox" aria-checked={done}
         onPress={onToggle} android_ripple={{ color: withOpacity(colors.primary, 0.12) }}
         style={[styles.tile, { backgroundColor: colors.fill }]}>
         <View

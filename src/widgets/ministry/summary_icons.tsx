@@ -1,12 +1,13 @@
-// The three line icons of the home page's ministry summaries (book, repeat,
-// calendar), apart from the Ministry tab's full set so that the first page
-// does not load that set; the full set draws these from here.
+// The line icons of the home page's cards (book, repeat, calendar, the
+// assignments' note and the chevron), apart from the Ministry tab's full set
+// so that the first page does not load that set; the full set draws these
+// from here.
 import type { ReactElement } from 'react';
 import { Line, Path, Rect } from 'react-native-svg';
 
 import { IconFrame, lineStroke } from '../icon';
 
-export type SummaryIconName = 'book' | 'repeat' | 'calendar';
+export type SummaryIconName = 'book' | 'repeat' | 'calendar' | 'eventNote' | 'chevronRight';
 
 export type LineStroke = ReturnType<typeof lineStroke>;
 
@@ -46,6 +47,17 @@ export function summaryIconShapes(name: SummaryIconName, stroke: LineStroke): Re
           {calendarTop(stroke)}
         </>
       );
+    case 'eventNote':
+      return (
+        <>
+          <Rect x={3} y={5} width={18} height={16} rx={2} {...stroke} />
+          {calendarTop(stroke)}
+          <Line x1={7} y1={14} x2={17} y2={14} {...stroke} />
+          <Line x1={7} y1={17.5} x2={13} y2={17.5} {...stroke} />
+        </>
+      );
+    case 'chevronRight':
+      return <Path d="M9 5l7 7-7 7" {...stroke} />;
   }
 }
 

@@ -1,7 +1,7 @@
 // The customiser over the fake preferences and a recorded profile service:
 // switches and row taps, drags by gesture and by screen reader, the name's
 // delayed save and the close, the gender chip's failed save, palette and mode.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, PanResponder, type PanResponderCallbacks, StyleSheet, type PanResponderGestureState, type GestureResponderEvent } from 'react-native';
 
 import type { SupportedLanguage } from '../../../l10n/app_localizations';
@@ -204,10 +204,15 @@ describe('the gender', () => {
 describe('appearance', () => {
   test('a palette tap makes it current and leaves the layout unsaved', async () => {
     const { themeController, prefs } = await open();
+    const before = themeController.colorScheme;
+    const checks = (scheme: AppColorScheme) =>
+      within(screen.getByTestId(`customizer-palette-${scheme}`)).UNSAFE_queryAllByProps({ name: 'check' }).length;
+    expect([checks(before), checks(AppColorScheme.amber)]).toEqual([1, 0]);
     fireEvent.press(screen.getByTestId('customizer-palette-amber'));
     await act(async () => {});
     expect(themeController.colorScheme).toBe(AppColorScheme.amber);
     expect(screen.getByTestId('customizer-palette-amber')).toBeChecked();
+    expect([checks(before), checks(AppColorScheme.amber)]).toEqual([0, 1]);
     expect(await prefs.getStringList('home_sections_order')).toBeNull();
   });
 

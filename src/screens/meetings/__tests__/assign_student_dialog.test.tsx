@@ -1,6 +1,6 @@
 // The assignment dialog over a member list that loads or fails and a meeting
 // service stand-in that records its writes.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AssignmentType, MeetingAssignment, type MeetingAssignmentFields } from '../../../models/meeting_assignment';
 import { UserProfile } from '../../../models/user_profile';
@@ -68,6 +68,16 @@ describe('AssignStudentDialog', () => {
     await loaded();
     expect(screen.getByTestId('assistant-name').props.value).toBe('Luis');
     expect(screen.getByTestId('student-member-m2').props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+  });
+
+  it('draws the check mark on the chosen row only', async () => {
+    open({});
+    await loaded();
+    const checked = () => ['none', 'member-m1', 'member-m2', 'member-m3'].filter(
+      (row) => within(screen.getByTestId(`student-${row}`)).UNSAFE_queryAllByProps({ name: 'check' }).length > 0);
+    expect(checked()).toEqual(['none']);
+    fireEvent.press(screen.getByTestId('student-member-m3'));
+    expect(checked()).toEqual(['member-m3']);
   });
 
   it('says the members could not be read and writes the stored people back', async () => {
