@@ -173,7 +173,8 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * Text whose colours the design fixes: the bar's and the "More" sheet's items
  * (the palette's primary when active, white at 38 % or black at 45 % when not,
  * over the palette-tinted glass), and white on the palette's primary in the
- * main buttons of the sign-in pages and the Ministry tab's sheets
+ * main buttons of the sign-in pages, the Ministry tab's sheets and the
+ * assignment dialog
  * (src/theme/app_theme.ts), and the palette's primary on white in the
  * dialogs' plain buttons, and the home customiser's choice chips and
  * palette names (the palette's primary or grey when not chosen), and the
@@ -213,6 +214,7 @@ const PALETTE_COLOURED = [
   '[data-testid^="edit-role-"][data-testid$="-more"]',
   '[data-testid^="organigrama-role-"]',
   '[data-testid$="-use-typed"]',
+  '[data-testid="assign-save"]',
   '[data-testid="attendance-month"]',
   '[data-testid="attendance-entry"] [data-testid="snack-bar"]',
   '[data-testid^="my-assignments-tab-"]',

@@ -24,6 +24,7 @@ import { type TabTapNotifier, useTabRetap } from '../widgets/tab_tap_notifier';
 import { useTimedScrollToTop } from '../widgets/use_timed_scroll_to_top';
 import type { SaveNote } from './notes/note_autosave';
 import { NoteEditorSheet } from './notes/note_editor_sheet';
+import { NotesBackdrop } from './notes/notes_backdrop';
 import { NotesGrid } from './notes/notes_grid';
 import { NotesIcon } from './notes/notes_icons';
 import { NotesSettingsSheet } from './notes/notes_settings_sheet';
@@ -149,6 +150,7 @@ function SignedInNotes(props: NotesScreenProps): ReactElement {
   const top = insets.top + APP_BAR_HEIGHT;
   return (
     <View testID="notes-screen" style={[styles.fill, { backgroundColor: background }]}>
+      <NotesBackdrop />
       {loaded ? (
         <NotesGrid noteService={noteService} taskService={taskService} showTasks={showTasks} isDark={isDark}
           topInset={top} listRef={list} onScroll={onScroll} onOpen={openEditor} />

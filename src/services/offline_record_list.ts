@@ -198,7 +198,10 @@ export abstract class OfflineRecordList<T extends ListedRecord> extends OfflineF
       const stored = this.config.read(
         await readRow(this.deps.supabase.from(this.config.table).insert({ ...made.toJson(), user_id: userId }).select().single()),
       );
-      if (epoch !== this.epoch || !this.items.some((r) => r.id === made.id)) return made;
+      const held = this.items.find((r) => r.id === made.id);
+      if (epoch !== this.epoch || !held) return made;
+      // Changed while the insert was on its way: that change is newer than the stored row.
+      if (held !== made) return held;
       this.change(
         this.items.map((r) => (r.id === made.id ? stored : r)),
         made.id,

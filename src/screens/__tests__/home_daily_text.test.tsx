@@ -50,7 +50,7 @@ async function showHome({ language, routes = {}, fetchPage, stored = {} }: {
   render(<MyApp themeController={themeController} authService={new FakeAuthService().asAuthService}
     languageController={languageController} env={env} />);
   await settle();
-  return { pages, reachability, linkLauncher, prefs };
+  return { pages, reachability, linkLauncher, prefs, languageController };
 }
 
 test.each([
@@ -66,6 +66,15 @@ test.each([
   await settle();
   // The finder link as both link and app link: the first way opens it.
   expect(linkLauncher.opened).toEqual([{ url: finder(letter), mode: 'external' }]);
+});
+
+test('a language chosen after the load leaves the tap on the language the text was loaded in', async () => {
+  const { linkLauncher, languageController } = await showHome({ language: 'pt', routes: { [DAY.pt]: { status: 200, body: dayPage } } });
+  await act(() => languageController.setLocale('en'));
+  await settle();
+  fireEvent.press(screen.getByTestId('home-daily-text-card'));
+  await settle();
+  expect(linkLauncher.opened).toEqual([{ url: finder('T'), mode: 'external' }]);
 });
 
 test('a spinner while loading, no card when nothing could be read', async () => {

@@ -142,9 +142,13 @@ function MinistrySection({ context: c }: { context: HomeSectionContext }): React
 }
 
 const MODE_BUTTONS = {
-  lite: { testID: 'home-lite-button', title: 'Lite', subtitle: 'Chat rápido', icon: 'bolt', colour: 'primary' },
-  studio: { testID: 'home-studio-button', title: 'Studio', subtitle: 'Asistente Avanzado', icon: 'sparkles', colour: 'secondary' },
-  search: { testID: 'home-search-button', title: 'JW Search', subtitle: 'Buscador', icon: 'search', colour: 'primary' },
+  lite: { testID: 'home-lite-button', title: 'Lite', subtitle: 'Chat rápido', icon: 'bolt', colour: 'primary', highlighted: false },
+  studio: {
+    testID: 'home-studio-button', title: 'Studio', subtitle: 'Asistente Avanzado', icon: 'sparkles', colour: 'secondary', highlighted: true,
+  },
+  search: {
+    testID: 'home-search-button', title: 'JW Search', subtitle: 'Buscador', icon: 'search', colour: 'primary', highlighted: false,
+  },
 } as const;
 
 function ModeButton({ kind, context: c }: { kind: keyof typeof MODE_BUTTONS; context: HomeSectionContext }): ReactElement {
@@ -155,7 +159,7 @@ function ModeButton({ kind, context: c }: { kind: keyof typeof MODE_BUTTONS; con
   const colour = palette.scheme === AppColorScheme.bw ? (c.isDark ? Colors.white : Colors.black) : palette[button.colour];
   return (
     <HomeModeButton testID={button.testID} title={button.title} subtitle={button.subtitle} icon={button.icon} color={colour}
-      isDark={c.isDark} onTap={onTap} />
+      isDark={c.isDark} onTap={onTap} isHighlighted={button.highlighted} />
   );
 }
 

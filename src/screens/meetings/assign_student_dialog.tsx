@@ -12,7 +12,7 @@ import type { MeetingService } from '../../services/meeting_service';
 import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
-import { SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
+import { SnackBarHost, SnackBarMessenger } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../widgets/auth/use_mounted_ref';
 import { initialPerson, needsAssistant, type PersonState, slotUpdateOf, studentLabelOf } from './assign_dialog_values';
 import { MemberSelector } from './assign_member_selector';
@@ -30,7 +30,10 @@ const NOBODY: PersonState = { manual: false, memberId: null, typedName: '', chan
 
 export function AssignStudentDialog({ assignment, congregationService, meetingService, onClose }: AssignStudentDialogProps): ReactElement {
   const { theme, isDark } = useActiveTheme();
-  const messenger = usePageMessenger();
+  // Its own messenger: the page's messages (say, the one of the program just
+  // created) would otherwise show inside the dialog, over its save button.
+  const [messenger] = useState(() => new SnackBarMessenger());
+  useEffect(() => () => messenger.dispose(), [messenger]);
   const mounted = useMountedRef();
   const [members, setMembers] = useState<UserProfile[]>([]);
   const [membersLoading, setMembersLoading] = useState(true);

@@ -22,8 +22,10 @@ export interface ProgramWeek {
   goToWeek: (monday: Date) => void;
   /**
    * Runs a write under the progress indicator. Loads in flight are superseded;
-   * `work` answers the week to show, or undefined to keep what is shown. A
-   * failure ends the indicator and is handed to `onFailure`.
+   * `work` answers the week to show, or undefined to keep what is shown; a
+   * load started during the write supersedes the write's answer in turn. A
+   * failure ends the indicator (unless a newer load holds it) and is handed
+   * to `onFailure`.
    */
   runWrite: (
     work: () => Promise<{ week: MeetingWeek | null; slots: readonly MeetingAssignment[] } | undefined>,
@@ -98,20 +100,24 @@ export function useProgramWeek(
   }, [loadWeek]);
 
   const runWrite: ProgramWeek['runWrite'] = useCallback(async (work, onFailure) => {
-    latest.current += 1;
+    const ticket = ++latest.current;
     setLoading(true);
     try {
       const shown = await work();
       if (!mounted.current) return false;
-      if (shown) {
-        setWeek(shown.week);
-        setSlots(shown.slots);
+      // A load started since (another week chosen, or the write's own reload)
+      // has the say: the week written is not drawn under another Monday.
+      if (ticket === latest.current) {
+        if (shown) {
+          setWeek(shown.week);
+          setSlots(shown.slots);
+        }
+        setLoading(false);
       }
-      setLoading(false);
       return true;
     } catch (error) {
       if (!mounted.current) return false;
-      setLoading(false);
+      if (ticket === latest.current) setLoading(false);
       onFailure(error);
       return false;
     }

@@ -127,6 +127,22 @@ describe('overlaps and lost answers', () => {
     expect(titles(app.notes.notes)).toEqual(['meanwhile']);
   });
 
+  test('a task ticked while its insert is on its way stays ticked when the answer comes', async () => {
+    const user = await signUp(suite.backend);
+    const app = setup(user);
+    let ticked: Promise<unknown> | null = null;
+    user.gate.failWhen = (method, url) => {
+      if (method === 'POST' && url.pathname.endsWith('/tasks') && !ticked) ticked = app.tasks.toggleTask(app.tasks.tasks[0].id);
+      return false;
+    };
+    await app.tasks.addTask('quick');
+    await ticked;
+    user.gate.failWhen = null;
+    expect(app.tasks.tasks.map((t) => t.isCompleted)).toEqual([true]);
+    const cached = (await stored(app.prefs, `home_tasks_v1_${user.userId}`)) as { is_completed: boolean }[];
+    expect(cached.map((t) => t.is_completed)).toEqual([true]);
+  });
+
   test('an online add whose answer is lost is queued and stored once', async () => {
     const user = await signUp(suite.backend);
     const app = setup(user);

@@ -1,9 +1,11 @@
 // A home mode button: an icon in a square, a title over a subtitle and a
-// trailing arrow; the whole card is one tap target.
+// trailing arrow; the whole card is one tap target. A highlighted button
+// draws its subtitle stronger and its arrow in its own colour.
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../theme/colors';
+import { AppColorScheme } from '../../theme/app_theme';
+import { Colors, withOpacity } from '../../theme/colors';
 import { FontFamilies } from '../../theme/fonts';
 import { useActiveTheme } from '../../theme/theme_context';
 import { HomeIcon, type HomeIconName } from './home_icons';
@@ -15,23 +17,30 @@ export interface HomeModeButtonProps {
   color: string;
   isDark: boolean;
   onTap: () => void;
+  isHighlighted?: boolean;
   testID?: string;
 }
 
-export function HomeModeButton({ title, subtitle, icon, color, isDark, onTap, testID }: HomeModeButtonProps): ReactElement {
+export function HomeModeButton({
+  title, subtitle, icon, color, isDark, onTap, isHighlighted = false, testID,
+}: HomeModeButtonProps): ReactElement {
   const { palette } = useActiveTheme();
-  const subtitleColor = isDark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)';
+  const faint = isDark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)';
+  const subtitleColor = isDark && isHighlighted ? withOpacity(Colors.white, 0.75) : faint;
+  const arrowColor = isHighlighted ? withOpacity(color, isDark ? 0.9 : 0.7) : faint;
+  // Black and white outlines its cards in the theme's ink.
+  const border = palette.scheme === AppColorScheme.bw ? { borderWidth: 1, borderColor: isDark ? Colors.white : Colors.black } : null;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap}
-      style={[styles.card, { backgroundColor: isDark ? palette.surface : palette.surfaceLight }]}>
+      style={[styles.card, { backgroundColor: isDark ? palette.surface : palette.surfaceLight }, border]}>
       <View style={[styles.square, { backgroundColor: withOpacity(color, 0.14) }]}>
         <HomeIcon name={icon} size={26} color={color} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: isDark ? '#FFFFFF' : '#000000' }]}>{title}</Text>
-        <Text style={[styles.subtitle, { color: subtitleColor }]}>{subtitle}</Text>
+        <Text testID={testID && `${testID}-subtitle`} style={[styles.subtitle, { color: subtitleColor }]}>{subtitle}</Text>
       </View>
-      <HomeIcon name="arrowForward" size={20} color={subtitleColor} />
+      <HomeIcon name="arrowForward" size={20} color={arrowColor} />
     </Pressable>
   );
 }

@@ -228,6 +228,27 @@ describe('creating and importing', () => {
     expect(screen.getByTestId('program-group-chairman')).toBeTruthy();
   });
 
+  test('a week created after the user moved to another week is not drawn under that week', async () => {
+    const meetings = new MeetingStandIn();
+    await show(meetings);
+    const create = meetings.createWeek.bind(meetings);
+    let release = () => {};
+    meetings.createWeek = async (id: string, weekStart: Date) => {
+      await new Promise<void>((done) => { release = done; });
+      return create(id, weekStart);
+    };
+    fireEvent.press(screen.getByTestId('program-create'));
+    await settle();
+    fireEvent.press(screen.getByTestId('program-next'));
+    await settle();
+    expect(screen.getByTestId('program-empty')).toBeTruthy();
+    release();
+    await settle();
+    expect(screen.getByTestId('program-week-label').props.children).toBe('SEMANA DEL 10 MAR');
+    expect(screen.getByTestId('program-empty')).toBeTruthy();
+    expect(screen.queryByTestId('program-group-chairman')).toBeNull();
+  });
+
   test.each<[string, SupportedLanguage, string, string]>([
     ['the manual creation', 'pt', 'program-create', 'Erro ao criar programa: Error: boom'],
     ['the import', 'es', 'program-import', 'Error al importar desde JW.ORG: Error: boom'],

@@ -1,6 +1,6 @@
 // The assignment dialog over a member list that loads or fails and a meeting
 // service stand-in that records its writes.
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AssignmentType, MeetingAssignment, type MeetingAssignmentFields } from '../../../models/meeting_assignment';
 import { UserProfile } from '../../../models/user_profile';
@@ -8,12 +8,16 @@ import type { CongregationService } from '../../../services/congregation_service
 import type { FullSlotUpdate, MeetingService } from '../../../services/meeting_service';
 import { AppTheme } from '../../../theme/app_theme';
 import { ActiveThemeContext } from '../../../theme/theme_context';
+import { SnackBarMessenger, SnackBarMessengerContext } from '../../../widgets/snack_bar';
 import { AssignStudentDialog } from '../assign_student_dialog';
 
 const member = (id: string, name: string) => new UserProfile({ id, name, email: `${id}@x.invalid` });
 const MEMBERS = [member('m1', 'Anabel'), member('m2', 'Juana'), member('m3', 'Pedro')];
 
-function open(fields: Partial<MeetingAssignmentFields>, { members = MEMBERS, fail = null as Error | null } = {}) {
+function open(
+  fields: Partial<MeetingAssignmentFields>,
+  { members = MEMBERS, fail = null as Error | null, pageMessenger = null as SnackBarMessenger | null } = {},
+) {
   const writes: [string, FullSlotUpdate][] = [];
   const meetingService = {
     updateFullAssignment: jest.fn(async (id: string, update: FullSlotUpdate) => {
@@ -26,9 +30,11 @@ function open(fields: Partial<MeetingAssignmentFields>, { members = MEMBERS, fai
   const palette = AppTheme.palette;
   const slot = new MeetingAssignment({ id: 's1', weekId: 'w1', title: 'Parte', durationMinutes: 5, type: AssignmentType.startConversations, ...fields });
   render(
-    <ActiveThemeContext.Provider value={{ theme: AppTheme.lightTheme(palette), palette, isDark: false }}>
-      <AssignStudentDialog assignment={slot} congregationService={congregationService} meetingService={meetingService} onClose={onClose} />
-    </ActiveThemeContext.Provider>,
+    <SnackBarMessengerContext.Provider value={pageMessenger}>
+      <ActiveThemeContext.Provider value={{ theme: AppTheme.lightTheme(palette), palette, isDark: false }}>
+        <AssignStudentDialog assignment={slot} congregationService={congregationService} meetingService={meetingService} onClose={onClose} />
+      </ActiveThemeContext.Provider>
+    </SnackBarMessengerContext.Provider>,
   );
   return { writes, onClose };
 }
@@ -123,6 +129,18 @@ describe('AssignStudentDialog', () => {
     expect(screen.getByTestId('assign-notes').props.value).toBe('Traer Biblia');
     expect(screen.getByTestId('assign-save').props.accessibilityState).toEqual(expect.objectContaining({ disabled: false }));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("shows its own messages only, not the page's, over its buttons", async () => {
+    const pageMessenger = new SnackBarMessenger();
+    const { writes } = open({}, { fail: new Error('sin red'), pageMessenger });
+    await loaded();
+    act(() => pageMessenger.show('Programa creado exitosamente'));
+    expect(screen.queryByText('Programa creado exitosamente')).toBeNull();
+    await saved(writes);
+    expect(await screen.findByText('Error al guardar: Error: sin red')).toBeTruthy();
+    expect(pageMessenger.current?.message).toBe('Programa creado exitosamente');
+    pageMessenger.dispose();
   });
 
   it('disables the save button with an empty title', async () => {

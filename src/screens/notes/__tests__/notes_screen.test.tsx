@@ -107,6 +107,17 @@ describe('the page', () => {
     expect(screen.getByTestId(`note-card-${again.noteService.notes[0].id}`)).toBeTruthy();
   });
 
+  it('draws the light background with its two faint glows behind the page', async () => {
+    await showNotes(notesWorld());
+    const backdrop = screen.getByTestId('notes-backdrop');
+    expect(StyleSheet.flatten(backdrop.props.style).backgroundColor).toBe(AppTheme.palette.backgroundLight);
+    const glows = backdrop
+      .findAll((node) => typeof node.type === 'string')
+      .map((node) => (StyleSheet.flatten(node.props.style) as { experimental_backgroundImage?: string } | undefined)?.experimental_backgroundImage)
+      .filter(Boolean);
+    expect(glows).toEqual([expect.stringContaining(withOpacity('#9C27B0', 0.05)), expect.stringContaining(withOpacity('#2196F3', 0.05))]);
+  });
+
   it('the app bar fades in over the first 50 pixels of scrolling', async () => {
     await showNotes(notesWorld());
     const bg = AppTheme.palette.backgroundLight;
