@@ -389,6 +389,8 @@ describe('the app bar and the re-tap', () => {
 });
 
 describe('the program view', () => {
+  // The editor loads lazily; on a cold transform cache its first load outlasts a find's wait.
+  beforeAll(() => import('../../meetings_section'), 60_000);
   const title = () => within(screen.getByTestId('congregation-app-bar')).getByRole('header').props.children;
   async function openProgram(w: World, meeting: 'midweek' | 'weekend', language: SupportedLanguage = 'en') {
     await show(w, language);
