@@ -17,6 +17,7 @@ export function pageServicesFor(authService: unknown, given: Partial<PageService
     bibleReadingService: standIn<'bibleReadingService'>(),
     noteService: standIn<'noteService'>(),
     taskService: standIn<'taskService'>(),
+    notesAndTasksLoads: standIn<'notesAndTasksLoads'>(),
     homePreferences: standIn<'homePreferences'>(),
     ...given,
   };

@@ -7,6 +7,7 @@ import { BibleStudyService } from '../services/bible_study_service';
 import { CongregationService } from '../services/congregation_service';
 import { MinistryService } from '../services/ministry_service';
 import { NoteService } from '../services/note_service';
+import { NotesAndTasksLoads } from '../services/notes_and_tasks_loads';
 import { ReturnVisitService } from '../services/return_visit_service';
 import { TaskService } from '../services/task_service';
 import { HOME_LAYOUT_KEYS } from '../screens/home/home_layout';
@@ -21,6 +22,8 @@ export interface SharedServices {
   bibleReadingService: BibleReadingService;
   noteService: NoteService;
   taskService: TaskService;
+  /** The notes and tasks loads, from the start: the home's tasks card shows the list too. */
+  notesAndTasksLoads: NotesAndTasksLoads;
   /** The home layout's keys, read once per app run so the layout never waits on a second read. */
   homePreferences: PreferencesSnapshot;
 }
@@ -28,20 +31,24 @@ export interface SharedServices {
 export function createSharedServices(env: AppEnvironment, authService: AuthService): SharedServices {
   const { supabase, prefs, reachability, notificationService, clock } = env;
   const backend = { supabase, prefs, reachability };
+  const noteService = new NoteService(backend);
+  const taskService = new TaskService(backend);
   return {
     congregationService: new CongregationService(authService, supabase, prefs),
     ministryService: new MinistryService(backend),
     bibleStudyService: new BibleStudyService({ ...backend, notificationService }),
     returnVisitService: new ReturnVisitService(backend),
     bibleReadingService: new BibleReadingService({ prefs, notificationService, clock }),
-    noteService: new NoteService(backend),
-    taskService: new TaskService(backend),
+    noteService,
+    taskService,
+    notesAndTasksLoads: new NotesAndTasksLoads(authService, noteService, taskService),
     homePreferences: createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS),
   };
 }
 
-/** Ends the six data services; the congregation service lives for the whole run. */
+/** Ends the six data services and their loads; the congregation service lives for the whole run. */
 export function disposeDataServices(services: SharedServices): void {
+  services.notesAndTasksLoads.dispose();
   services.ministryService.dispose();
   services.bibleStudyService.dispose();
   services.returnVisitService.dispose();

@@ -4,7 +4,7 @@
 // the actions behind the cards (the Studio send, the Lite page, the search
 // tab, the ministry tab, the day's text in the outside app).
 import { type ReactElement, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -30,6 +30,7 @@ import { TAB_HOME } from '../widgets/nav_items';
 import { usePageMessenger } from '../widgets/snack_bar';
 import { TabSnackBarHost } from '../widgets/tab_snack_bar_host';
 import { type TabTapNotifier, useTabRetap } from '../widgets/tab_tap_notifier';
+import { useAppBarFade } from '../widgets/use_app_bar_fade';
 import { HomeLayout } from './home/home_layout';
 import {
   fetchFutureAssignments,
@@ -48,8 +49,6 @@ import { couldNotCreateConversation, newConversationGreeting } from './studio_ho
 // Off the start-up path: the customiser's code loads when it is first opened.
 const HomeCustomizerSheet = lazyExport(() => import('./home/home_customizer_sheet'), 'HomeCustomizerSheet');
 
-/** The app bar is fully opaque after this many pixels of scrolling. */
-export const HEADER_FADE_DISTANCE = 50;
 
 export interface HomeScreenProps extends HomeServices, HomeTabActions {
   themeController: AppThemeController;
@@ -81,7 +80,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const dailyTextLanguage = useRef('es');
   const [congregation, setCongregation] = useState<HomeCongregationInfo>({ name: null, midweekDay: null, weekendDay: null });
   const congregationRef = useRef(congregation);
-  const [headerOpacity, setHeaderOpacity] = useState(0);
+  const { opacity: headerOpacity, onScroll } = useAppBarFade();
   const [customizerOpened, setCustomizerOpened] = useState(false);
   const [customizerVisible, setCustomizerVisible] = useState(false);
   const scroll = useRef<ScrollView>(null);
@@ -133,11 +132,6 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   }, [dailyTextService, languageController, mounted]);
 
   useTabRetap(tabTapNotifier, TAB_HOME, () => scroll.current?.scrollTo({ y: 0, animated: true }));
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const opacity = Math.min(1, Math.max(0, event.nativeEvent.contentOffset.y / HEADER_FADE_DISTANCE));
-    setHeaderOpacity((current) => (current === opacity ? current : opacity));
-  };
 
   const ensureOnline = async () => {
     const online = await env.reachability.hasConnection();

@@ -7,8 +7,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,6 +37,7 @@ import { TAB_MINISTRY } from '../widgets/nav_items';
 import { SnackBarMessengerContext, usePageMessenger } from '../widgets/snack_bar';
 import { TabSnackBarHost } from '../widgets/tab_snack_bar_host';
 import { type TabTapNotifier, useTabRetap } from '../widgets/tab_tap_notifier';
+import { useAppBarFade } from '../widgets/use_app_bar_fade';
 import { useTimedScrollToTop } from '../widgets/use_timed_scroll_to_top';
 import { activitySourcesOf, monthHistory } from './ministry/activities';
 import { AddMenu } from './ministry/add_menu';
@@ -61,16 +60,9 @@ export interface MinistryScreenProps {
   tabTapNotifier: TabTapNotifier;
 }
 
-/** The scroll offset at which the app bar's background is fully opaque. */
-export const APP_BAR_OPAQUE_AT = 50;
 /** How long a re-tap of the tab takes to bring the content back to the top. */
 const APP_BAR_HEIGHT = 56;
 const FADE_MS = 500;
-
-/** The app bar's background opacity at a scroll offset. */
-export function appBarOpacity(offset: number): number {
-  return Math.min(1, Math.max(0, offset / APP_BAR_OPAQUE_AT));
-}
 
 export function MinistryScreen(props: MinistryScreenProps): ReactElement {
   const { authService, ministryService, bibleStudyService, returnVisitService, tabTapNotifier } = props;
@@ -86,16 +78,9 @@ export function MinistryScreen(props: MinistryScreenProps): ReactElement {
   const colors = useMinistryColors();
 
   const content = useRef<ScrollView>(null);
-  const offset = useRef(0);
-  const [opacity, setOpacity] = useState(0);
+  const { opacity, offset, onScroll } = useAppBarFade();
   const scrollToTop = useTimedScrollToTop(content, offset);
   useTabRetap(tabTapNotifier, TAB_MINISTRY, scrollToTop);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-    const next = appBarOpacity(offset.current);
-    if (next !== opacity) setOpacity(next);
-  };
 
   const signedIn = authService.isLoggedIn;
   return (

@@ -1,9 +1,9 @@
 // The Notes tab: for a signed-in user the tasks block and the notes grid with
-// the note editor, loaded at start and again at every change of the session;
+// the note editor, shown once the lists' loads have ended;
 // signed out, a prompt to sign in.
 import type { FlashListRef } from '@shopify/flash-list';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, type ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, type ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -13,6 +13,7 @@ import { useAppNavigator } from '../main/navigation';
 import type { NoteItem } from '../models/note_item';
 import type { AuthService } from '../services/auth_service';
 import type { NoteService } from '../services/note_service';
+import type { NotesAndTasksLoads } from '../services/notes_and_tasks_loads';
 import type { TaskService } from '../services/task_service';
 import { Colors, withOpacity } from '../theme/colors';
 import { FontFamilies } from '../theme/fonts';
@@ -21,6 +22,7 @@ import { useListenable } from '../utils/use_listenable';
 import { TAB_NOTES } from '../widgets/nav_items';
 import { TabPage } from '../widgets/tab_page';
 import { type TabTapNotifier, useTabRetap } from '../widgets/tab_tap_notifier';
+import { useAppBarFade } from '../widgets/use_app_bar_fade';
 import { useTimedScrollToTop } from '../widgets/use_timed_scroll_to_top';
 import type { SaveNote } from './notes/note_autosave';
 import { NoteEditorSheet } from './notes/note_editor_sheet';
@@ -31,14 +33,14 @@ import { NotesSettingsSheet } from './notes/notes_settings_sheet';
 
 /** Whether the tasks block shows above the notes: a choice of the device, not of the user. */
 export const SHOW_TASKS_PREF = 'notes_show_tasks_pref';
-/** The scroll after which the app bar is opaque. */
-const OPAQUE_AFTER = 50;
 const APP_BAR_HEIGHT = 56;
 
 export interface NotesScreenProps {
   authService: AuthService;
   noteService: NoteService;
   taskService: TaskService;
+  /** The lists' loads, run by the shell from the app's start. */
+  loads: NotesAndTasksLoads;
   tabTapNotifier: TabTapNotifier;
 }
 
@@ -73,33 +75,24 @@ function SignInPrompt({ tabTapNotifier }: { tabTapNotifier: TabTapNotifier }): R
   );
 }
 
-/** Loads both services while signed in: at once, and again at every session notification. */
-function useNotesData({ authService, noteService, taskService }: NotesScreenProps) {
+/** Whether the lists have loaded (the shell's loads run them), and the stored show-tasks switch. */
+function useNotesData({ loads }: NotesScreenProps) {
+  useListenable(loads);
   const { prefs } = useAppEnvironment();
-  const [loaded, setLoaded] = useState(false);
+  const [storedRead, setStoredRead] = useState(false);
   const [showTasks, setShowTasks] = useState(true);
   useEffect(() => {
     let shown = true;
-    const initialize = async () => {
-      if (!authService.isLoggedIn) return;
-      // The services report their own failures; the page shows whatever they hold.
-      await Promise.allSettled([noteService.loadNotes(), taskService.loadTasks()]);
-      const stored = await prefs.getBool(SHOW_TASKS_PREF).catch(() => null);
-      if (!shown || !authService.isLoggedIn) return;
+    void prefs.getBool(SHOW_TASKS_PREF).catch(() => null).then((stored) => {
+      if (!shown) return;
       setShowTasks(stored ?? true);
-      setLoaded(true);
-    };
-    const authChanged = () => {
-      if (authService.isLoggedIn) void initialize();
-      else setLoaded(false);
-    };
-    authService.addListener(authChanged);
-    void initialize();
+      setStoredRead(true);
+    });
     return () => {
       shown = false;
-      authService.removeListener(authChanged);
     };
-  }, [authService, noteService, taskService, prefs]);
+  }, [prefs]);
+  const loaded = loads.loaded && storedRead;
   const toggleShowTasks = (value: boolean) => {
     setShowTasks(value);
     void prefs.setBool(SHOW_TASKS_PREF, value);
@@ -113,13 +106,12 @@ function SignedInNotes(props: NotesScreenProps): ReactElement {
   const { palette, isDark, theme } = useActiveTheme();
   const insets = useSafeAreaInsets();
   const { loaded, showTasks, toggleShowTasks } = useNotesData(props);
-  const [progress, setProgress] = useState(0);
+  const { opacity: progress, offset, onScroll } = useAppBarFade();
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [editing, setEditing] = useState<{ note: NoteItem | null; key: number } | null>(null);
   const opened = useRef(0);
 
   const list = useRef<FlashListRef<NoteItem>>(null);
-  const offset = useRef(0);
   // The timed scroll drives a scroll view; the grid's list takes offsets.
   const [scroller] = useState(() => ({
     get current() {
@@ -131,12 +123,6 @@ function SignedInNotes(props: NotesScreenProps): ReactElement {
   }));
   const scrollToTop = useTimedScrollToTop(scroller, offset);
   useTabRetap(tabTapNotifier, TAB_NOTES, scrollToTop);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-    const next = Math.min(1, Math.max(0, offset.current / OPAQUE_AFTER));
-    if (next !== progress) setProgress(next);
-  };
 
   const saveNote: SaveNote = async (title, content, held) => {
     if (!held) return noteService.addNote(title, content);

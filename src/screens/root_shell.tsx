@@ -97,6 +97,7 @@ export function RootShell({ themeController, authService, languageController, se
           tabTapNotifier={tabTapNotifier} />)}
       {pageView('notes', TAB_NOTES,
         <NotesScreen authService={authService} noteService={services.noteService} taskService={services.taskService}
+          loads={services.notesAndTasksLoads}
           tabTapNotifier={tabTapNotifier} />)}
       {pageView('jwsearch', TAB_SEARCH, <JwSearchScreen tabTapNotifier={tabTapNotifier} />)}
       <CustomNavBar currentIndex={current} onTap={(index) => state.tap(index)} congregationService={congregationService} />

@@ -3,7 +3,7 @@
 // dialogs. Its texts are Spanish in every language.
 import { type ReactElement, useRef, useState } from 'react';
 import {
-  ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View,
+  ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import { gradientFill, StudioBackdrop } from '../../widgets/studio_backdrop';
 import { SwipeToDeleteRow } from '../../widgets/swipe_to_delete_row';
 import { TabSnackBarHost } from '../../widgets/tab_snack_bar_host';
 import { type TabTapNotifier, useTabRetap } from '../../widgets/tab_tap_notifier';
+import { useAppBarFade } from '../../widgets/use_app_bar_fade';
 import { useTimedScrollToTop } from '../../widgets/use_timed_scroll_to_top';
 import { GoalDialog, ReminderDialog } from './reading_dialogs';
 import { ReadingEntryDialog } from './reading_entry_dialog';
@@ -33,8 +34,6 @@ export interface BibleReadingScreenProps {
   tabTapNotifier: TabTapNotifier;
 }
 
-/** The scroll offset at which the app bar is fully coloured. */
-const APP_BAR_OPAQUE_AT = 50;
 const APP_BAR_HEIGHT = 56;
 
 /** The goal card's estimate: days below 30, months (30 days, one decimal) from then on. */
@@ -56,15 +55,9 @@ export function BibleReadingScreen({ bibleReadingService: service, tabTapNotifie
   const [question, setQuestion] = useState<((yes: boolean) => void) | null>(null);
 
   const content = useRef<ScrollView>(null);
-  const offset = useRef(0);
-  const [opacity, setOpacity] = useState(0);
+  const { opacity, offset, onScroll } = useAppBarFade();
   const scrollToTop = useTimedScrollToTop(content, offset);
   useTabRetap(tabTapNotifier, TAB_READING, scrollToTop);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-    const next = Math.min(1, Math.max(0, offset.current / APP_BAR_OPAQUE_AT));
-    if (next !== opacity) setOpacity(next);
-  };
 
   const ink = theme.colorScheme.onSurface;
   const cardColor = isDark ? palette.surface : Colors.white;

@@ -7,8 +7,6 @@ import { type ReactElement, type ReactNode, Suspense, useEffect, useRef, useStat
 import {
   ActivityIndicator,
   BackHandler,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,6 +37,7 @@ import { SnackBarMessengerContext, usePageMessenger } from '../../widgets/snack_
 import { TAB_CONGREGATION } from '../../widgets/nav_items';
 import { TabSnackBarHost } from '../../widgets/tab_snack_bar_host';
 import { type TabTapNotifier, useTabRetap } from '../../widgets/tab_tap_notifier';
+import { useAppBarFade } from '../../widgets/use_app_bar_fade';
 import { useTimedScrollToTop } from '../../widgets/use_timed_scroll_to_top';
 import { PageIcon, type PageIconName } from '../page_icons';
 import { AttendanceStatCard } from './attendance_stat_card';
@@ -57,16 +56,13 @@ export interface CongregationDashboardProps {
   tabTapNotifier: TabTapNotifier;
 }
 
-/** The scroll offset from which the app bar's background is opaque. */
-const APP_BAR_OPAQUE_AT = 50;
 const APP_BAR_HEIGHT = 56;
 const END_SPACE = 100;
 
 export function CongregationDashboard({ congregationService, authService, tabTapNotifier }: CongregationDashboardProps): ReactElement {
   useListenable(congregationService, authService);
   const body = useRef<ScrollView>(null);
-  const offset = useRef(0);
-  const [headerOpacity, setHeaderOpacity] = useState(0);
+  const { opacity: headerOpacity, offset, onScroll } = useAppBarFade();
   const scrollToTop = useTimedScrollToTop(body, offset);
   const [showProgram, setShowProgram] = useState(false);
   const [programIndex, setProgramIndex] = useState<0 | 1>(0);
@@ -92,11 +88,6 @@ export function CongregationDashboard({ congregationService, authService, tabTap
   // The tab's messenger: the program editor and its dialogs report through it.
   const messenger = usePageMessenger();
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-    const next = Math.min(1, Math.max(0, offset.current / APP_BAR_OPAQUE_AT));
-    if (next !== headerOpacity) setHeaderOpacity(next);
-  };
 
   const isAdmin = isAdminRole(authService.congregationRole);
   const congregation = congregationService.currentCongregation;

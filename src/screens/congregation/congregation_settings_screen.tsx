@@ -3,7 +3,7 @@
 // switch between memberships, open the members list, create or join another
 // congregation and leave this one.
 import { type ReactElement, Suspense, useState } from 'react';
-import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -23,6 +23,7 @@ import { ConfirmDialog } from '../../widgets/dialogs';
 import { HomeIcon } from '../../widgets/home/home_icons';
 import { MinistryIcon } from '../../widgets/ministry_icons';
 import { SnackBarColors, SnackBarHost, usePageMessenger } from '../../widgets/snack_bar';
+import { useAppBarFade } from '../../widgets/use_app_bar_fade';
 import { PageAppBar } from '../page_app_bar';
 import { PageIcon } from '../page_icons';
 import { GeneralInformationCard, type MeetingKey } from './congregation_settings_general';
@@ -41,9 +42,6 @@ export interface CongregationSettingsScreenProps {
   authService: AuthService;
 }
 
-/** How far the page scrolls before its app bar is fully drawn. */
-const APP_BAR_FADE_DISTANCE = 50;
-
 type Overlay = 'leave' | 'delete' | 'create' | 'join' | null;
 
 export function CongregationSettingsScreen({ congregationService, authService }: CongregationSettingsScreenProps): ReactElement {
@@ -56,18 +54,13 @@ export function CongregationSettingsScreen({ congregationService, authService }:
   const mounted = useMountedRef();
   const state = useSettingsState({ congregationService, authService, messenger });
   const { form, isBusy, setBusy } = state;
-  const [scrollProgress, setScrollProgress] = useState(0);
+  const { opacity: scrollProgress, onScroll } = useAppBarFade();
   const [overlay, setOverlay] = useState<Overlay>(null);
 
   const congregation = congregationService.currentCongregation;
   const isAdmin = isAdminRole(authService.congregationRole);
   const memberships = authService.memberships;
   const background = isDark ? palette.background : palette.backgroundLight;
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const progress = Math.min(1, Math.max(0, event.nativeEvent.contentOffset.y / APP_BAR_FADE_DISTANCE));
-    if (progress !== scrollProgress) setScrollProgress(progress);
-  };
 
   const pickTime = async (meeting: MeetingKey) => {
     const time = meeting === 'midweek' ? form.midweekTime : form.weekendTime;

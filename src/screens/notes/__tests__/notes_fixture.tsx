@@ -22,6 +22,7 @@ import { pageServicesFor } from '../../../../jest/page_services';
 import { HeldReachability } from '../../__tests__/ministry_fixture';
 import { fakeEnvironment, FakeAuthService } from '../../__tests__/shell_fixture';
 import { NotesScreen } from '../../notes_screen';
+import { NotesAndTasksLoads } from '../../../services/notes_and_tasks_loads';
 
 /** A backend client whose only use here is the session it holds. */
 function sessionClient(userId: string): SupabaseClient {
@@ -92,9 +93,11 @@ export function renderWithProviders(world: NotesWorld, page: () => ReactElement,
 
 export async function showNotes(world: NotesWorld, language: SupportedLanguage = 'es') {
   const tabTapNotifier = createTabTapNotifier();
+  // The shell makes the loads with the app, before the tab is first shown.
+  const loads = new NotesAndTasksLoads(world.auth.asAuthService, world.noteService, world.taskService);
   const view = renderWithProviders(world, () => (
     <NotesScreen authService={world.auth.asAuthService} noteService={world.noteService} taskService={world.taskService}
-      tabTapNotifier={tabTapNotifier} />
+      loads={loads} tabTapNotifier={tabTapNotifier} />
   ), language);
   await pass(10);
   return { ...view, tabTapNotifier };
