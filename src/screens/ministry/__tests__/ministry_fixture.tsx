@@ -2,8 +2,9 @@
 // local backend on one simulated device, the real ministry, Bible-study and
 // return-visit services over that user's client, and the providers a view of
 // the tab reads (environment, theme, language, the page's snack-bar messenger).
-import { render, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { SupportedLanguage } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations';
@@ -116,7 +117,28 @@ export function renderMinistryPages(root: () => ReactElement, world: MinistryWor
   return renderMinistry(<AppNavigation title="IA Tavro" root={root} pages={APP_PAGES} services={services} />, { world, language });
 }
 
-/** Waits for what goes over the loopback backend. */
-export function eventually(check: () => void): Promise<void> {
-  return waitFor(check, { timeout: 15_000 });
+/**
+ * Waits for what goes over the loopback backend. A wait that runs out names
+ * the messages shown while it waited, which say why a write it waited for
+ * failed (a snack bar is gone again long before the wait ends).
+ */
+export async function eventually(check: () => void): Promise<void> {
+  const shown = new Set<string>();
+  try {
+    await waitFor(() => {
+      for (const bar of screen.queryAllByTestId('snack-bar')) shown.add(textOf(bar));
+      check();
+    }, { timeout: 15_000 });
+  } catch (error) {
+    if (shown.size > 0 && error instanceof Error) {
+      const note = `Messages shown while waiting: ${[...shown].join(' | ')}`;
+      error.message = `${error.message}\n\n${note}`;
+      error.stack = `${note}\n${error.stack ?? ''}`;
+    }
+    throw error;
+  }
+}
+
+function textOf(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
