@@ -122,12 +122,12 @@ export function renderMinistryPages(root: () => ReactElement, world: MinistryWor
  * the messages shown while it waited, which say why a write it waited for
  * failed (a snack bar is gone again long before the wait ends).
  */
-export async function eventually(check: () => void): Promise<void> {
+export async function eventually(check: () => unknown): Promise<void> {
   const shown = new Set<string>();
   try {
     await waitFor(() => {
-      for (const bar of screen.queryAllByTestId('snack-bar')) shown.add(textOf(bar));
-      check();
+      noteMessages(shown);
+      return check();
     }, { timeout: 15_000 });
   } catch (error) {
     if (shown.size > 0 && error instanceof Error) {
@@ -137,6 +137,16 @@ export async function eventually(check: () => void): Promise<void> {
     }
     throw error;
   }
+}
+
+function noteMessages(shown: Set<string>): void {
+  let bars: ReactTestInstance[];
+  try {
+    bars = screen.queryAllByTestId('snack-bar');
+  } catch {
+    return; // nothing rendered: a wait on the backend alone
+  }
+  for (const bar of bars) shown.add(textOf(bar));
 }
 
 function textOf(node: ReactTestInstance | string): string {
