@@ -1,7 +1,8 @@
-// Metro with three additions: the app's ".env" ships inside the bundle as its
+// Metro with four additions: the app's ".env" ships inside the bundle as its
 // text, for start-up to read (src/main/env_file.ts); on the devices packages
-// that ship both an ES-module and a CommonJS build are bundled once; and
-// imports are resolved where they are first used.
+// that ship both an ES-module and a CommonJS build are bundled once; the
+// backend client's parts the app never calls are left out; and imports are
+// resolved where they are first used.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -38,12 +39,21 @@ function singleBuild(resolution) {
   return resolution;
 }
 
+// The backend client builds a live-channel and a file-storage client as it
+// starts, and reaches edge functions through a getter; the app uses none of
+// them, and their code (sockets, protocols) would load with every start-up.
+// Stand-ins with the same names take their place in the bundles; tests run on
+// the real packages. An app that comes to need one drops it from this list.
+const UNUSED_BACKEND_PARTS = new Set(['@supabase/realtime-js', '@supabase/storage-js', '@supabase/functions-js']);
+const UNUSED_BACKEND_PARTS_FILE = path.join(__dirname, 'src', 'services', 'backend_client_unused_parts.ts');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('.env') && path.resolve(path.dirname(context.originModulePath), moduleName) === envFile) {
     // Without the file the module is empty, and start-up reports the missing file.
     return fs.existsSync(shippedEnvFile) ? { type: 'sourceFile', filePath: shippedEnvFile } : { type: 'empty' };
   }
+  if (UNUSED_BACKEND_PARTS.has(moduleName)) return { type: 'sourceFile', filePath: UNUSED_BACKEND_PARTS_FILE };
   const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   return platform === 'web' ? resolution : singleBuild(resolution);
 };
