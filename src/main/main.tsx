@@ -51,6 +51,8 @@ import { LanguageController } from '../services/language_controller';
 import { MeetingService } from '../services/meeting_service';
 import { NotificationService } from '../services/notification_service';
 import { refreshSessionWhileActive } from '../services/session_refresh';
+import { HOME_LAYOUT_KEYS } from '../screens/home/home_layout';
+import { createPreferencesSnapshot } from '../storage/preferences_snapshot';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { BuildSettings } from '../utils/build_settings';
 import type { AppEnvironment } from './app_environment';
@@ -170,6 +172,9 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
   await themeController.load();
   const languageController = new LanguageController(prefs);
   await languageController.load();
+  // The home's stored layout, so that the first page is drawn in it (reading it never fails).
+  const homePreferences = createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS);
+  await homePreferences.ready;
 
   // The session kept from the last run, if any; broken sign-in links are reported through it.
   const authService = new AuthService({
@@ -226,7 +231,10 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
     location: platform.location,
     pageFetch: createDevicePageFetch(),
   };
-  const app = <MyApp themeController={themeController} authService={authService} languageController={languageController} env={env} />;
+  const app = (
+    <MyApp themeController={themeController} authService={authService} languageController={languageController} env={env}
+      homePreferences={homePreferences} />
+  );
   return { themeController, authService, languageController, env, deepLinkService, app };
 }
 

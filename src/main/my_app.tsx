@@ -22,6 +22,7 @@ import { PasswordRecoveryHost } from '../widgets/auth/password_recovery_host';
 import { type AppEnvironment, AppEnvironmentContext } from './app_environment';
 import { AppNavigation } from './navigation';
 import { APP_PAGES, type PageServices } from './pages';
+import type { PreferencesSnapshot } from '../storage/preferences_snapshot';
 import { createSharedServices, disposeDataServices } from './shared_services';
 
 export const APP_TITLE = 'IA Tavro - Asistente Teocrático';
@@ -45,9 +46,11 @@ export interface MyAppProps {
   authService: AuthService;
   languageController: LanguageController;
   env: AppEnvironment;
+  /** The home layout's keys, loaded during start-up; made here when none was. */
+  homePreferences?: PreferencesSnapshot;
 }
 
-export function MyApp({ themeController, authService, languageController, env }: MyAppProps): ReactElement {
+export function MyApp({ themeController, authService, languageController, env, homePreferences }: MyAppProps): ReactElement {
   // The session is only handed down: the pages that show it listen to it themselves.
   useListenable(themeController, languageController);
   const systemScheme = useColorScheme();
@@ -63,7 +66,7 @@ export function MyApp({ themeController, authService, languageController, env }:
   );
   const language = resolveLanguage(languageController.locale, env.deviceLocale.preferredLanguageTags());
   const l10n = lookupAppLocalizations(language);
-  const [shared] = useState(() => createSharedServices(env, authService));
+  const [shared] = useState(() => createSharedServices(env, authService, homePreferences));
   useEffect(() => () => disposeDataServices(shared), [shared]);
   const services: PageServices = useMemo(
     () => ({ authService, themeController, languageController, ...shared }),

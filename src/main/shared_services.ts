@@ -28,7 +28,11 @@ export interface SharedServices {
   homePreferences: PreferencesSnapshot;
 }
 
-export function createSharedServices(env: AppEnvironment, authService: AuthService): SharedServices {
+export function createSharedServices(
+  env: AppEnvironment,
+  authService: AuthService,
+  homePreferences: PreferencesSnapshot = createPreferencesSnapshot(env.prefs, HOME_LAYOUT_KEYS),
+): SharedServices {
   const { supabase, prefs, reachability, notificationService, clock } = env;
   const backend = { supabase, prefs, reachability };
   const noteService = new NoteService(backend);
@@ -42,7 +46,7 @@ export function createSharedServices(env: AppEnvironment, authService: AuthServi
     noteService,
     taskService,
     notesAndTasksLoads: new NotesAndTasksLoads(authService, noteService, taskService),
-    homePreferences: createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS),
+    homePreferences,
   };
 }
 

@@ -12,6 +12,7 @@ export class PreferencesSnapshot {
   /** Settles once the stored values are in memory; never rejects. */
   readonly ready: Promise<void>;
   private readonly values = new Map<string, SnapshotValue>();
+  private _loaded = false;
   // Keys written before the load finished: the load must not bring back their older value.
   private readonly touched = new Set<string>();
   private writes: Promise<void>;
@@ -22,6 +23,11 @@ export class PreferencesSnapshot {
   ) {
     this.ready = this.load(keys);
     this.writes = this.ready;
+  }
+
+  /** Whether `ready` has settled: the reads answer what is stored. */
+  get loaded(): boolean {
+    return this._loaded;
   }
 
   private async load(keys: SnapshotKeys): Promise<void> {
@@ -35,6 +41,7 @@ export class PreferencesSnapshot {
         }
       }),
     );
+    this._loaded = true;
   }
 
   private read(key: string, type: SnapshotKeyType): Promise<SnapshotValue | null> {

@@ -1,7 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../screens/__tests__/shell_fixture';
+import { FakeLauncherIcon } from '../../platform/launcher_icon_fake';
+import { FakePreferences } from '../../platform/preferences_fake';
+import { HOME_LAYOUT_KEYS } from '../../screens/home/home_layout';
+import { FakeAuthService, fakeEnvironment, renderApp, settle } from '../../screens/__tests__/shell_fixture';
+import { LanguageController } from '../../services/language_controller';
+import { createPreferencesSnapshot } from '../../storage/preferences_snapshot';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
+import { AppThemeController } from '../../theme/app_theme_controller';
+import { MyApp } from '../my_app';
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => {
@@ -28,4 +35,23 @@ test('changing the language or the palette redraws the whole app', async () => {
   await act(() => themeController.setThemeMode('dark'));
   expect(screen.getByTestId('home-screen')).toHaveStyle({ backgroundColor: AppTheme.palette.background });
   expect(AppTheme.palette.name).toBe('Verde Vivo');
+});
+
+test('a home layout read during start-up is drawn from the first frame, without the start-up set before it', async () => {
+  const prefs = new FakePreferences();
+  await prefs.setStringList('home_sections_order', ['tasks', 'greeting']);
+  await prefs.setBool('home_manual_chat_preference', true);
+  const hidden = ['dailyText', 'congregation', 'bibleReading', 'upcomingVisits', 'ministry'];
+  await prefs.setString('home_sections_visibility', JSON.stringify(Object.fromEntries(hidden.map((s) => [s, false]))));
+  const homePreferences = createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS);
+  await homePreferences.ready;
+  const auth = new FakeAuthService();
+  render(
+    <MyApp themeController={new AppThemeController(prefs, new FakeLauncherIcon())} authService={auth.asAuthService}
+      languageController={new LanguageController(prefs)} env={fakeEnvironment(prefs)} homePreferences={homePreferences} />,
+  );
+  const drawn = () => screen.queryAllByTestId(/^home-section-/).map((section) => section.props.testID as string);
+  expect(drawn()).toEqual(['home-section-tasks', 'home-section-greeting']);
+  await settle();
+  expect(drawn()).toEqual(['home-section-tasks', 'home-section-greeting']);
 });

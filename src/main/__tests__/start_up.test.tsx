@@ -18,11 +18,13 @@ import { DeepLinkService, LINK_SETTLE_DELAY_MS } from '../../services/deep_link_
 import { LanguageController } from '../../services/language_controller';
 import { MeetingService } from '../../services/meeting_service';
 import { NotificationService } from '../../services/notification_service';
+import { PreferencesSnapshot } from '../../storage/preferences_snapshot';
 import { AppThemeController } from '../../theme/app_theme_controller';
 import { BuildSettings } from '../../utils/build_settings';
 import { EntranceEffects } from '../entrance_effects';
 import * as entranceEffects from '../entrance_effects';
 import { main, Root, type StartUpPlatform, startUp } from '../main';
+import type { MyAppProps } from '../my_app';
 import { fakeDeviceServices } from '../../../jest/fake_device_services';
 
 // The device's notification module refuses to load under Node; start-up here runs on fakes anyway.
@@ -157,7 +159,10 @@ test('the steps run in their order, the prefetches without being waited for, and
     authService: started.authService,
     languageController: started.languageController,
     env: started.env,
+    homePreferences: expect.any(PreferencesSnapshot),
   });
+  // The home's layout is read before the app view exists, so its first frame draws the stored one.
+  expect((started.app.props as MyAppProps).homePreferences?.loaded).toBe(true);
 
   // The default palette follows every change of the session.
   steps.length = 0;

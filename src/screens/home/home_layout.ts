@@ -1,7 +1,8 @@
 // The home's layout as the screen draws it: the start-up set first, then the
 // stored layout, applied synchronously once the preferences snapshot has
-// loaded; the customiser's edits, each saved; and the congregation
-// section's return for members who never set it by hand.
+// loaded (at once when it loaded before the screen started, so the start-up
+// set is never drawn); the customiser's edits, each saved; and the
+// congregation section's return for members who never set it by hand.
 import type { PreferencesSnapshot, SnapshotKeys } from '../../storage/preferences_snapshot';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
@@ -36,6 +37,10 @@ export class HomeLayout extends ChangeNotifier {
 
   constructor(private readonly snapshot: PreferencesSnapshot) {
     super();
+    if (snapshot.loaded) {
+      this._value = this.stored();
+      this.loading = Promise.resolve();
+    }
   }
 
   get value(): HomeLayoutValue {
@@ -45,14 +50,9 @@ export class HomeLayout extends ChangeNotifier {
   /** Applies the stored layout as soon as the snapshot has loaded; later loads read memory, never an older write. */
   load(): Promise<void> {
     const loading = this.snapshot.ready.then(() => {
-      this.apply(
-        layoutFromStored({
-          order: this.snapshot.getStringList(KEY_ORDER),
-          visibility: this.snapshot.getString(KEY_VISIBILITY),
-          showCategoryLabels: this.snapshot.getBool(KEY_LABELS),
-          manual: this.snapshot.getBool(KEY_MANUAL_LAYOUT),
-        }),
-      );
+      const stored = this.stored();
+      // The same layout again (a load after an account change, or the one applied at start) redraws nothing.
+      if (!sameLayout(stored, this._value)) this.apply(stored);
     });
     this.loading = loading;
     return loading;
@@ -101,6 +101,15 @@ export class HomeLayout extends ChangeNotifier {
     });
   }
 
+  private stored(): HomeLayoutValue {
+    return layoutFromStored({
+      order: this.snapshot.getStringList(KEY_ORDER),
+      visibility: this.snapshot.getString(KEY_VISIBILITY),
+      showCategoryLabels: this.snapshot.getBool(KEY_LABELS),
+      manual: this.snapshot.getBool(KEY_MANUAL_LAYOUT),
+    });
+  }
+
   private change(changes: Partial<HomeLayoutValue>): void {
     this.apply({ ...this._value, ...changes });
     this.save();
@@ -110,6 +119,13 @@ export class HomeLayout extends ChangeNotifier {
     this._value = value;
     this.notifyListeners();
   }
+}
+
+function sameLayout(a: HomeLayoutValue, b: HomeLayoutValue): boolean {
+  if (a.showCategoryLabels !== b.showCategoryLabels || a.order.length !== b.order.length) return false;
+  if (a.order.some((section, i) => section !== b.order[i]) || a.visibility.size !== b.visibility.size) return false;
+  for (const [section, shown] of a.visibility) if (b.visibility.get(section) !== shown) return false;
+  return true;
 }
 
 function withEntry(visibility: HomeLayoutValue['visibility'], section: HomeSectionId, visible: boolean) {

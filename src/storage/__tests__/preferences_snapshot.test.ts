@@ -36,7 +36,9 @@ describe('PreferencesSnapshot', () => {
     await prefs.setBool('home_manual_chat_preference', true);
     const getStringList = jest.spyOn(prefs, 'getStringList');
     const snapshot = new PreferencesSnapshot(prefs, KEYS);
+    expect(snapshot.loaded).toBe(false);
     await snapshot.ready;
+    expect(snapshot.loaded).toBe(true);
     expect(snapshot.getStringList('home_sections_order')).toEqual(['tasks']);
     expect(snapshot.getBool('home_manual_chat_preference')).toBe(true);
     expect(snapshot.getString('home_sections_visibility')).toBeNull();
@@ -106,6 +108,7 @@ describe('PreferencesSnapshot', () => {
     raw.failWith = new Error('locked');
     const snapshot = new PreferencesSnapshot(new FakePreferences(raw), KEYS);
     await expect(snapshot.ready).resolves.toBeUndefined();
+    expect(snapshot.loaded).toBe(true);
     expect(snapshot.getStringList('home_sections_order')).toBeNull();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();

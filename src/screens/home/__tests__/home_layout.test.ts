@@ -49,6 +49,27 @@ describe('HomeLayout', () => {
     expect(seen).toHaveLength(1);
   });
 
+  test('over a snapshot loaded before the screen starts, draws the stored layout from the first frame', async () => {
+    const prefs = await storeWith({ home_sections_order: ['tasks'], home_manual_chat_preference: true,
+      home_sections_visibility: '{"tasks":false}' });
+    const snapshot = new PreferencesSnapshot(prefs, HOME_LAYOUT_KEYS);
+    await snapshot.ready;
+    const layout = new HomeLayout(snapshot);
+    const changes = jest.fn();
+    layout.addListener(changes);
+    expect(layout.value.order[0]).toBe('tasks');
+    expect(isSectionVisible(layout.value, 'tasks')).toBe(false);
+    // The screen's load at start and the one after an account change find the same layout: nothing to redraw.
+    await layout.load();
+    await layout.load();
+    expect(changes).not.toHaveBeenCalled();
+    // A layout that did change in the meantime is still applied.
+    snapshot.setStringList('home_sections_order', ['more']);
+    await layout.load();
+    expect(layout.value.order[0]).toBe('more');
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
   test('a saved layout is stored under the four keys and reads back', async () => {
     const prefs = new FakePreferences();
     const { layout, snapshot } = await started(prefs, false);
