@@ -46,8 +46,8 @@ export interface MyAppProps {
   authService: AuthService;
   languageController: LanguageController;
   env: AppEnvironment;
-  /** The home layout's keys, loaded during start-up; made here when none was. */
-  homePreferences?: PreferencesSnapshot;
+  /** The home layout's keys, loaded during start-up so that the home's first frame draws the stored layout. */
+  homePreferences: PreferencesSnapshot;
 }
 
 export function MyApp({ themeController, authService, languageController, env, homePreferences }: MyAppProps): ReactElement {

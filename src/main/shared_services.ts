@@ -10,8 +10,7 @@ import { NoteService } from '../services/note_service';
 import { NotesAndTasksLoads } from '../services/notes_and_tasks_loads';
 import { ReturnVisitService } from '../services/return_visit_service';
 import { TaskService } from '../services/task_service';
-import { HOME_LAYOUT_KEYS } from '../screens/home/home_layout';
-import { createPreferencesSnapshot, type PreferencesSnapshot } from '../storage/preferences_snapshot';
+import type { PreferencesSnapshot } from '../storage/preferences_snapshot';
 import type { AppEnvironment } from './app_environment';
 
 export interface SharedServices {
@@ -31,7 +30,7 @@ export interface SharedServices {
 export function createSharedServices(
   env: AppEnvironment,
   authService: AuthService,
-  homePreferences: PreferencesSnapshot = createPreferencesSnapshot(env.prefs, HOME_LAYOUT_KEYS),
+  homePreferences: PreferencesSnapshot,
 ): SharedServices {
   const { supabase, prefs, reachability, notificationService, clock } = env;
   const backend = { supabase, prefs, reachability };

@@ -2,10 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { FakeLauncherIcon } from '../../platform/launcher_icon_fake';
 import { FakePreferences } from '../../platform/preferences_fake';
-import { HOME_LAYOUT_KEYS } from '../../screens/home/home_layout';
-import { FakeAuthService, fakeEnvironment, renderApp, settle } from '../../screens/__tests__/shell_fixture';
+import { FakeAuthService, fakeEnvironment, loadedHomePreferences, renderApp, settle } from '../../screens/__tests__/shell_fixture';
 import { LanguageController } from '../../services/language_controller';
-import { createPreferencesSnapshot } from '../../storage/preferences_snapshot';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
 import { AppThemeController } from '../../theme/app_theme_controller';
 import { MyApp } from '../my_app';
@@ -43,8 +41,7 @@ test('a home layout read during start-up is drawn from the first frame, without 
   await prefs.setBool('home_manual_chat_preference', true);
   const hidden = ['dailyText', 'congregation', 'bibleReading', 'upcomingVisits', 'ministry'];
   await prefs.setString('home_sections_visibility', JSON.stringify(Object.fromEntries(hidden.map((s) => [s, false]))));
-  const homePreferences = createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS);
-  await homePreferences.ready;
+  const homePreferences = await loadedHomePreferences(prefs);
   const auth = new FakeAuthService();
   render(
     <MyApp themeController={new AppThemeController(prefs, new FakeLauncherIcon())} authService={auth.asAuthService}

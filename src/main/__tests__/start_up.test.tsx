@@ -162,7 +162,7 @@ test('the steps run in their order, the prefetches without being waited for, and
     homePreferences: expect.any(PreferencesSnapshot),
   });
   // The home's layout is read before the app view exists, so its first frame draws the stored one.
-  expect((started.app.props as MyAppProps).homePreferences?.loaded).toBe(true);
+  expect((started.app.props as MyAppProps).homePreferences.loaded).toBe(true);
 
   // The default palette follows every change of the session.
   steps.length = 0;

@@ -15,6 +15,7 @@ import { FontFamilies } from '../../theme/fonts';
 import { meetingSectionColour } from '../../theme/meeting_section_colours';
 import { SummaryIcon } from '../ministry/summary_icons';
 import { type CardSlot, cardSlots } from './congregation_card_slots';
+import { listCardStyles, rowDivider } from './home_list_card_style';
 
 export interface HomeCongregationCardProps {
   assignments: readonly MeetingAssignment[];
@@ -60,11 +61,11 @@ export function HomeCongregationCard({ assignments, congregationName, isDark, mi
     const dateText = slot.date ? formatDayShortMonth(l10n.localeName, slot.date) : '';
     return (
       <View key={slot.assignment.id} testID={`home-congregation-row-${slot.assignment.id}`}
-        style={[styles.row, index < slots.length - 1 ? { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: withOpacity(strongText, 0.12) } : null]}>
-        <View testID="home-congregation-bar" style={[styles.bar, { backgroundColor: colour }]} />
-        <View style={styles.texts}>
+        style={[listCardStyles.row, rowDivider(index, slots.length, withOpacity(strongText, 0.12))]}>
+        <View testID="home-congregation-bar" style={[listCardStyles.bar, { backgroundColor: colour }]} />
+        <View style={listCardStyles.texts}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.slotTitle, { color: strongText }]}>{slot.assignment.title}</Text>
-          <Text testID="home-congregation-when" style={[styles.when, { color: softText }]}>
+          <Text testID="home-congregation-when" style={[listCardStyles.when, { color: softText }]}>
             {`${dateText} • ${sectionLabel(l10n, slot.assignment.section)}`}
           </Text>
         </View>
@@ -93,11 +94,11 @@ export function HomeCongregationCard({ assignments, congregationName, isDark, mi
 
   return (
     <Pressable testID="home-congregation-card" accessibilityRole="button" onPress={onTap}
-      style={[styles.card, { backgroundColor: isDark ? AppTheme.surface : '#FFFFFF' }]}>
+      style={[listCardStyles.card, { backgroundColor: isDark ? AppTheme.surface : '#FFFFFF' }]}>
       <View style={styles.header}>
         <SummaryIcon name="eventNote" color={AppTheme.primary} size={22} />
-        <View style={styles.texts}>
-          <Text testID="home-congregation-title" accessibilityRole="header" style={[styles.title, { color: strongText }]}>{title}</Text>
+        <View style={listCardStyles.texts}>
+          <Text testID="home-congregation-title" accessibilityRole="header" style={[listCardStyles.title, { color: strongText }]}>{title}</Text>
           {subtitle != null ? (
             <Text testID="home-congregation-subtitle" style={[styles.subtitle, { color: softText }]}>{subtitle}</Text>
           ) : null}
@@ -110,23 +111,8 @@ export function HomeCongregationCard({ assignments, congregationName, isDark, mi
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 20,
-    padding: 16,
-    gap: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
-  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontFamily: FontFamilies.interBold, fontWeight: '700', fontSize: 16 },
   subtitle: { fontFamily: FontFamilies.inter, fontSize: 13 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  bar: { width: 4, height: 36, borderRadius: 2 },
   slotTitle: { fontFamily: FontFamilies.interBold, fontWeight: '700', fontSize: 15 },
-  when: { fontFamily: FontFamilies.inter, fontSize: 13 },
   message: { fontFamily: FontFamilies.inter, fontSize: 14 },
 });

@@ -14,6 +14,7 @@ import { FontFamilies } from '../../theme/fonts';
 import { useListenable } from '../../utils/use_listenable';
 import { useMinistryColors } from '../ministry/ministry_colors';
 import { SummaryIcon } from '../ministry/summary_icons';
+import { listCardStyles, rowDivider } from './home_list_card_style';
 import { type UpcomingItem, upcomingVisits, upcomingWhen } from './upcoming_visits';
 
 export interface HomeUpcomingVisitsCardProps {
@@ -35,11 +36,11 @@ export function HomeUpcomingVisitsCard({ bibleStudyService, returnVisitService, 
   const divider = withOpacity(colors.strongText, isDark ? 0.12 : 0.08);
   const row = (item: UpcomingItem, index: number) => (
     <View key={index} testID={`home-upcoming-item-${index}`}
-      style={[styles.row, index < items.length - 1 ? { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: divider } : null]}>
-      <View style={[styles.bar, { backgroundColor: withOpacity(colors.primary, 0.5) }]} />
-      <View style={styles.texts}>
+      style={[listCardStyles.row, rowDivider(index, items.length, divider)]}>
+      <View style={[listCardStyles.bar, { backgroundColor: withOpacity(colors.primary, 0.5) }]} />
+      <View style={listCardStyles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: colors.strongText }]}>{item.name}</Text>
-        <Text style={[styles.when, { color: colors.softText }]}>
+        <Text style={[listCardStyles.when, { color: colors.softText }]}>
           {`${upcomingWhen(l10n.localeName, now, item.date, l10n)} • ${item.label}`}
         </Text>
       </View>
@@ -47,10 +48,10 @@ export function HomeUpcomingVisitsCard({ bibleStudyService, returnVisitService, 
   );
   return (
     <Pressable testID="home-upcoming-card" accessibilityRole="button" onPress={onTap}
-      style={[styles.card, { backgroundColor: colors.surface }]}>
+      style={[listCardStyles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.header}>
         <SummaryIcon name="calendar" color={colors.primary} size={20} />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.strongText }]}>
+        <Text accessibilityRole="header" style={[listCardStyles.title, { color: colors.strongText }]}>
           {tr(l10n, 'Upcoming Visits', 'Próximas Visitas', 'Próximas Visitas')}
         </Text>
       </View>
@@ -64,22 +65,7 @@ export function HomeUpcomingVisitsCard({ bibleStudyService, returnVisitService, 
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 20,
-    padding: 16,
-    gap: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
-  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  title: { fontFamily: FontFamilies.interBold, fontWeight: '700', fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  bar: { width: 4, height: 36, borderRadius: 2 },
-  texts: { flex: 1, gap: 2 },
   name: { fontFamily: FontFamilies.interSemiBold, fontWeight: '600', fontSize: 15 },
-  when: { fontFamily: FontFamilies.inter, fontSize: 13 },
   empty: { fontFamily: FontFamilies.inter, fontStyle: 'italic', fontSize: 14 },
 });
