@@ -1,27 +1,17 @@
-// The app's navigator: one native stack whose root screen is the shell and
-// whose other screens are the pages of a page table (see ./pages), each pushed
-// by name with plain-data params. On the web the stack lives in the address:
-// a reload shows the same page and the browser's back button closes it.
-// Pages push and pop through `useAppNavigator()`.
-import {
-  DarkTheme,
-  DefaultTheme,
-  type LinkingOptions,
-  NavigationContainer,
-  type NavigationState,
-  type ParamListBase,
-  type RouteProp,
-  StackActions,
-  type Theme,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, type ReactElement, Suspense, useContext, useEffect, useMemo, useState } from 'react';
-import { Platform, View } from 'react-native';
+// The app's navigation: the shell, always drawn, and above it a native stack
+// of the pages of a page table (see ./pages), each pushed by name with
+// plain-data params. On the web the stack's code (./page_stack) is not on the
+// first page's path: it loads while the shell is first drawn, and a push made
+// before it is there waits for it. On the web the stack lives in the address: a reload
+// shows the same page and the browser's back button closes it. Pages and the
+// shell push and pop through `useAppNavigator()`.
+import { createContext, type ReactElement, Suspense, useContext, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { type ActiveTheme, useActiveTheme } from '../theme/theme_context';
-import { SnackBarMessenger, SnackBarMessengerContext } from '../widgets/snack_bar';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useListenable } from '../utils/use_listenable';
+import type { SnackBarMessenger } from '../widgets/snack_bar';
+import { PageStack } from './page_stack_component';
 import type { PageRoute, PageServices } from './pages';
 
 export type RouteAnimation = 'default' | 'none';
@@ -76,10 +66,22 @@ export interface PushOptions {
   animation?: RouteAnimation;
 }
 
-/** The shell's route name; no page may take it. */
-const SHELL = 'shell';
+export interface AppNavigator<Route extends AnyPageRoute = PageRoute> {
+  /** Shows the page on top; resolves with its result once it has left the stack. */
+  push<T = void>(route: Route, options?: PushOptions): Promise<T | undefined>;
+  /** Closes the page this is called from, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+/** The navigator of the shell or of the page it is used in. */
+export const AppNavigatorContext = createContext<AppNavigator<AnyPageRoute> | null>(null);
+
+export function useAppNavigator<Route extends AnyPageRoute = PageRoute>(): AppNavigator<Route> {
+  const navigator = useContext(AppNavigatorContext);
+  if (!navigator) throw new Error('useAppNavigator needs the app navigation above it');
+  return navigator as AppNavigator<Route>;
+}
 
 interface OpenPage {
   result: unknown;
@@ -88,7 +90,7 @@ interface OpenPage {
 }
 
 /** The pushed pages that someone waits on, by route key. */
-class PageRegistry {
+export class PageRegistry {
   private readonly pages = new Map<string, OpenPage>();
 
   open(key: string, options: PushOptions): Promise<unknown> {
@@ -104,9 +106,8 @@ class PageRegistry {
     if (page) page.result = result;
   }
 
-  /** Settles every page that is no longer in the stack. */
-  closeMissing(state: NavigationState | undefined): void {
-    const present = new Set(state?.routes.map((route) => route.key));
+  /** Settles every page whose route key is not among `present`. */
+  closeMissing(present: ReadonlySet<string>): void {
     for (const [key, page] of this.pages) {
       if (present.has(key)) continue;
       this.pages.delete(key);
@@ -115,108 +116,66 @@ class PageRegistry {
   }
 }
 
-interface Navigation {
-  registry: PageRegistry;
-  pages: PageTable;
-  services: PageServices;
-}
-
-const NavigationContext = createContext<Navigation | null>(null);
-
-export interface AppNavigator<Route extends AnyPageRoute = PageRoute> {
-  /** Shows the page on top; resolves with its result once it has left the stack. */
-  push<T = void>(route: Route, options?: PushOptions): Promise<T | undefined>;
-  /** Closes the page this is called from, handing `result` to whoever pushed it. */
-  pop(result?: unknown): void;
-  canPop(): boolean;
-}
-
-export function useAppNavigator<Route extends AnyPageRoute = PageRoute>(): AppNavigator<Route> {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<ParamListBase>>();
-  const shared = useContext(NavigationContext);
-  if (!shared) throw new Error('useAppNavigator needs the app navigation above it');
-  const { registry } = shared;
-  return useMemo(
-    () => ({
-      push<T>(page: Route, options: PushOptions = {}) {
-        const before = new Set(navigation.getState().routes.map((r) => r.key));
-        navigation.dispatch(StackActions.push(page.name, page.params));
-        // The stack's state is updated at once: the new route is the one not there before.
-        const pushed = navigation.getState().routes.find((r) => !before.has(r.key));
-        if (!pushed) return Promise.resolve(undefined);
-        return registry.open(pushed.key, options) as Promise<T | undefined>;
-      },
-      pop(result?: unknown) {
-        if (!navigation.canGoBack()) return;
-        registry.setResult(route.key, result);
-        // Removes this very page, even when another one lies above it (a sign-in
-        // page closing itself under the sign-up page that signed the user in).
-        navigation.dispatch({ ...StackActions.pop(1), source: route.key, target: navigation.getState().key });
-      },
-      canPop: () => navigation.canGoBack(),
-    }),
-    [navigation, registry, route.key],
-  );
+/** What the loaded stack lets the shell do: push a page, answering its route key (null when nothing was pushed). */
+export interface PageStackHandle {
+  push(route: AnyPageRoute): string | null;
 }
 
 /**
- * The table's addresses for the navigator's linking: the shell at the root,
- * each page at its path, above the shell.
+ * Where the shell meets the stack: the stack's handle once it is ready, and
+ * whether a page lies over the shell.
  */
-export function linkingConfigOf(pages: PageTable): NonNullable<LinkingOptions<ParamListBase>['config']> {
-  const screens: Record<string, object | string> = { [SHELL]: '' };
-  for (const [name, entry] of Object.entries(pages)) {
-    if (name === SHELL) throw new Error(`"${SHELL}" is the shell's route name`);
-    const leaveOut = () => undefined as unknown as string;
-    const stringify = Object.fromEntries((entry.once ?? []).map((key) => [key, leaveOut]));
-    screens[name] = { path: entry.path, parse: entry.parse, stringify };
+export class PageStackHost extends ChangeNotifier {
+  private handle: PageStackHandle | null = null;
+  private readonly waiting: ((handle: PageStackHandle) => void)[] = [];
+
+  constructor(private covered: boolean) {
+    super();
   }
-  return { initialRouteName: SHELL, screens } as NonNullable<LinkingOptions<ParamListBase>['config']>;
+
+  /** True while a page covers the shell. */
+  get pagesOpen(): boolean {
+    return this.covered;
+  }
+
+  attach(handle: PageStackHandle): void {
+    this.handle = handle;
+    for (const resolve of this.waiting.splice(0)) resolve(handle);
+  }
+
+  detach(): void {
+    this.handle = null;
+  }
+
+  setPagesOpen(open: boolean): void {
+    if (open === this.covered) return;
+    this.covered = open;
+    this.notifyListeners();
+  }
+
+  /** The shell's navigator: pushes go onto the stack, at once when it is ready, else as soon as it is. */
+  shellNavigator(registry: PageRegistry): AppNavigator<AnyPageRoute> {
+    const pushOnto = (stack: PageStackHandle, route: AnyPageRoute, options: PushOptions) => {
+      const key = stack.push(route);
+      return key ? registry.open(key, options) : Promise.resolve(undefined);
+    };
+    return {
+      push: <T,>(route: AnyPageRoute, options: PushOptions = {}) => {
+        const pushed = this.handle
+          ? pushOnto(this.handle, route, options)
+          : new Promise<PageStackHandle>((resolve) => this.waiting.push(resolve)).then((stack) => pushOnto(stack, route, options));
+        return pushed as Promise<T | undefined>;
+      },
+      pop: () => {},
+      canPop: () => false,
+    };
+  }
 }
 
-/** The navigator's colours from the app's theme, so its backgrounds match the pages'. */
-export function navigationThemeOf({ theme, isDark }: ActiveTheme): Theme {
-  const base = isDark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    dark: isDark,
-    colors: {
-      primary: theme.primary,
-      background: theme.scaffoldBackground,
-      card: theme.cardColor,
-      text: theme.colorScheme.onSurface,
-      border: theme.dividerColor,
-      notification: theme.colorScheme.error,
-    },
-  };
-}
-
-/** Stands for a page whose address does not make sense: back to what lies beneath. */
-function ClosesAtOnce(): null {
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-  return null;
-}
-
-function PageScreen({ route }: { route: RouteProp<ParamListBase> }): ReactElement | null {
-  const { registry, pages, services } = useContext(NavigationContext)!;
-  // One messenger for the whole page, its sheets and dialogs included: the one
-  // above the navigator when there is one, else the page's own.
-  const above = useContext(SnackBarMessengerContext);
-  const [own] = useState(() => (above ? null : new SnackBarMessenger()));
-  useEffect(() => () => own?.dispose(), [own]);
-  const pageOwn = above ?? own!;
-  const entry = pages[route.name];
-  if (!entry) return null;
-  const params = route.params ?? {};
-  if (entry.valid && !entry.valid(params)) return <ClosesAtOnce />;
-  // A page's code may still be on its way: its place shows the page's background meanwhile.
-  const page = <Suspense fallback={<View style={{ flex: 1 }} />}>{entry.build(params, services)}</Suspense>;
-  const { messenger } = registry.options(route.key);
-  return <SnackBarMessengerContext.Provider value={messenger ?? pageOwn}>{page}</SnackBarMessengerContext.Provider>;
+/** On the web, a launch at a page's address: the shell stays hidden until the stack has put the page over it. */
+function launchedAtPage(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  return window.location.pathname.replace(/\/+$/, '') !== '';
 }
 
 export interface AppNavigationProps {
@@ -230,38 +189,36 @@ export interface AppNavigationProps {
   services: PageServices;
 }
 
+/** Builds the root inside the shell's navigator, as a screen of its own. */
+function ShellRoot({ root }: { root: () => ReactElement }): ReactElement {
+  return root();
+}
+
 export function AppNavigation({ title, root, pages, services }: AppNavigationProps): ReactElement {
-  const active = useActiveTheme();
   const [registry] = useState(() => new PageRegistry());
-  const theme = useMemo(() => navigationThemeOf(active), [active]);
-  const shared = useMemo(() => ({ registry, pages, services }), [registry, pages, services]);
-  // Only the web keeps the stack in an address: the devices' links are the sign-in's, not pages.
-  const linking = useMemo<LinkingOptions<ParamListBase>>(
-    () => ({ prefixes: [], enabled: Platform.OS === 'web', config: linkingConfigOf(pages) }),
-    [pages],
-  );
+  const [host] = useState(() => new PageStackHost(launchedAtPage()));
+  useListenable(host);
+  const shellNavigator = useMemo(() => host.shellNavigator(registry), [host, registry]);
+  const covered = host.pagesOpen;
   return (
-    <NavigationContext.Provider value={shared}>
-      <NavigationContainer
-        theme={theme}
-        linking={linking}
-        documentTitle={{ formatter: () => title }}
-        onStateChange={(state) => registry.closeMissing(state)}
-      >
-        <Stack.Navigator initialRouteName={SHELL} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={SHELL}>{root}</Stack.Screen>
-          {Object.entries(pages).map(([name, entry]) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={PageScreen}
-              options={({ route }) => ({
-                animation: (registry.options(route.key).animation ?? entry.animation) === 'none' ? 'none' : 'default',
-              })}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </NavigationContext.Provider>
+    <View style={styles.fill}>
+      {/* Under a page the shell keeps its state but leaves the screen and the screen reader, as a covered screen does. */}
+      <View style={[StyleSheet.absoluteFill, covered && Platform.OS === 'web' && styles.hidden]}
+        accessibilityElementsHidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+        <AppNavigatorContext.Provider value={shellNavigator}><ShellRoot root={root} /></AppNavigatorContext.Provider>
+      </View>
+      {/* Touches reach the shell unless a page is open. */}
+      <View style={[StyleSheet.absoluteFill, !covered && styles.passThrough]}>
+        <Suspense fallback={null}>
+          <PageStack title={title} pages={pages} services={services} registry={registry} host={host} />
+        </Suspense>
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  passThrough: { pointerEvents: 'none' },
+});

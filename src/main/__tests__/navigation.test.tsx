@@ -6,7 +6,17 @@ import { Pressable, Text } from 'react-native';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
 import { ActiveThemeContext } from '../../theme/theme_context';
 import { SnackBarMessenger, usePageMessenger } from '../../widgets/snack_bar';
-import { AppNavigation, definePage, linkingConfigOf, type PushOptions, type RoutesOf, useAppNavigator } from '../navigation';
+import {
+  type AnyPageRoute,
+  AppNavigation,
+  definePage,
+  PageRegistry,
+  PageStackHost,
+  type PushOptions,
+  type RoutesOf,
+  useAppNavigator,
+} from '../navigation';
+import { linkingConfigOf } from '../page_stack';
 import { pageServicesFor } from '../../../jest/page_services';
 import { APP_PAGES, type PageRoute } from '../pages';
 
@@ -87,6 +97,9 @@ describe('push and pop', () => {
     expect(await screen.findByText(label)).toBeTruthy();
     expect(topAnimation()).toBe(animation);
     expect(results).toEqual([]);
+    // Under the page the root keeps its state but is out of the screen reader's reach.
+    expect(screen.queryByTestId('taps')).toBeNull();
+    expect(screen.getByTestId('taps', { includeHiddenElements: true })).toHaveTextContent('1');
 
     fireEvent.press(screen.getByTestId(`close-${label}`));
     await act(async () => {});
@@ -151,6 +164,48 @@ describe('push and pop', () => {
     fireEvent.press(screen.getByTestId('pop'));
     await act(async () => {});
     expect(screen.getByText('false')).toBeTruthy();
+  });
+});
+
+describe('the shell before the stack is there', () => {
+  const route: AnyPageRoute = { name: 'plain' };
+
+  test('a push waits for the stack, then goes onto it and answers once the page has left', async () => {
+    const host = new PageStackHost(false);
+    const registry = new PageRegistry();
+    const pushed: AnyPageRoute[] = [];
+    const answer = host.shellNavigator(registry).push<string>(route).then((result) => results.push(result ?? 'nothing'));
+    await act(async () => {});
+    expect(pushed).toEqual([]);
+
+    host.attach({ push: (r) => (pushed.push(r), 'page-1') });
+    await act(async () => {});
+    expect(pushed).toEqual([route]);
+    expect(results).toEqual([]);
+
+    registry.setResult('page-1', 'closed');
+    registry.closeMissing(new Set(['shell-1']));
+    await answer;
+    expect(results).toEqual(['closed']);
+  });
+
+  test('a push the stack refuses answers nothing at once', async () => {
+    const host = new PageStackHost(false);
+    host.attach({ push: () => null });
+    await expect(host.shellNavigator(new PageRegistry()).push(route)).resolves.toBeUndefined();
+  });
+
+  test('the shell cannot be popped, and whether a page covers it is told only when it changes', () => {
+    const host = new PageStackHost(true);
+    const navigator = host.shellNavigator(new PageRegistry());
+    navigator.pop('x');
+    expect(navigator.canPop()).toBe(false);
+    let told = 0;
+    host.addListener(() => told++);
+    host.setPagesOpen(true);
+    host.setPagesOpen(false);
+    host.setPagesOpen(false);
+    expect([host.pagesOpen, told]).toEqual([false, 1]);
   });
 });
 

@@ -99,7 +99,7 @@ async function openPage(viewer: Person, congregation: Congregation, role: 'admin
       </ActiveThemeContext.Provider>
     </AppEnvironmentContext.Provider>,
   );
-  await waitFor(() => expect(screen.queryByTestId('members-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('members-loading')).not.toBeOnTheScreen());
   return { service, getMembers };
 }
 
@@ -243,7 +243,7 @@ describe('the group editor', () => {
     fireEvent.press(screen.getByTestId('group-member-add'));
     await saveSheet();
 
-    await waitFor(() => expect(screen.queryByTestId('group-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('group-sheet')).not.toBeOnTheScreen());
     const stored = await storedChart(c.congregation.id);
     expect(stored).toEqual({
       ...roles,
@@ -274,7 +274,7 @@ describe('the group editor', () => {
     fireEvent.changeText(screen.getByTestId('group-name'), 'Zeta');
     await saveSheet();
 
-    await waitFor(() => expect(screen.queryByTestId('group-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('group-sheet')).not.toBeOnTheScreen());
     expect((await storedChart(c.congregation.id)).member_groups).toEqual([
       { id: '7', name: 'Zeta', overseerId: departed, assistantId: 'manual:Zoe', members: [Ana.userId] },
       { id: '8', name: 'Oeste', overseerId: Beto.userId, assistantId: Beto.userId, members: [] },
@@ -296,7 +296,7 @@ describe('the group editor', () => {
 
     fireEvent.press(screen.getByTestId('group-delete-1'));
     fireEvent.press(screen.getByText('Eliminar'));
-    await waitFor(() => expect(screen.queryByTestId('group-1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('group-1')).not.toBeOnTheScreen());
     expect(await storedChart(c.congregation.id)).toEqual({ ...ROLES, member_groups: [] });
     expect(rowNames('members-ungrouped', c.people)).toEqual(['Admin', 'Ana', 'Beto', 'Carla', 'Dani']);
   });
@@ -315,7 +315,7 @@ describe('the group editor', () => {
     const dos = cards.find((card) => within(card).queryByText('Dos'))!.props.testID as string;
     fireEvent.press(screen.getByTestId(dos.replace('group-', 'group-delete-')));
     fireEvent.press(screen.getByText('Eliminar'));
-    await waitFor(() => expect(screen.queryByTestId(dos)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(dos)).not.toBeOnTheScreen());
     expect((await storedChart(c.congregation.id)).member_groups).toEqual([
       { id: expect.stringMatching(/^\d+$/), name: 'Uno', overseerId: Ana.userId, assistantId: Beto.userId, members: [] },
     ]);
@@ -371,7 +371,7 @@ describe('the group editor', () => {
 
     // The same sheet saves once the backend answers again.
     await saveSheet();
-    await waitFor(() => expect(screen.queryByTestId('group-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('group-sheet')).not.toBeOnTheScreen());
     expect(((await storedChart(c.congregation.id)).member_groups as JsonMap[]).map((g) => g.name)).toEqual(['Norte', 'Sur']);
   });
 });

@@ -326,7 +326,7 @@ describe('the information page over a scripted service', () => {
       fireEvent.press(screen.getByTestId(`${button}-dialog-confirm`));
       await flush();
       expect(action()).toHaveBeenCalledWith(...args);
-      await waitFor(() => expect(screen.queryByTestId('congregation-settings')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('congregation-settings')).not.toBeOnTheScreen());
       expect(screen.getByTestId('root-page')).toBeTruthy();
     });
 
@@ -398,7 +398,7 @@ describe('the information page over the local backend', () => {
     fireEvent.press(screen.getByTestId('congregation-leave'));
     fireEvent.press(screen.getByTestId('congregation-leave-dialog-confirm'));
     await waitFor(() => expect(screen.getByTestId('root-page')).toBeTruthy(), { timeout: 15_000 });
-    await waitFor(() => expect(screen.queryByTestId('congregation-settings')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('congregation-settings')).not.toBeOnTheScreen());
     expect(await rolesOf(publisher.who)).toEqual([]);
     expect(publisher.session.congregationId).toBeNull();
     screen.unmount();

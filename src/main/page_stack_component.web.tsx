@@ -1,0 +1,25 @@
+// On the web the pages' stack is a chunk of its own, fetched once the shell's
+// first frame is on screen; a launch at a page's address fetches it at once.
+import { type ReactElement, useEffect, useState } from 'react';
+
+import { lazyExport } from '../utils/lazy_export';
+import type { PageStackProps } from './page_stack';
+
+const LoadedPageStack = lazyExport(() => import('./page_stack'), 'PageStack');
+
+export function PageStack(props: PageStackProps): ReactElement | null {
+  const [wanted, setWanted] = useState(() => props.host.pagesOpen);
+  useEffect(() => {
+    if (wanted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timeout set in an animation frame runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWanted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [wanted]);
+  return wanted ? <LoadedPageStack {...props} /> : null;
+}
