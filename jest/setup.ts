@@ -22,7 +22,6 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
 // Fonts load asynchronously on a device; under test they are simply there.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
-  useFonts: () => [true, null],
   loadAsync: jest.fn(async () => undefined),
 }));
 

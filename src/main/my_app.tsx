@@ -1,7 +1,7 @@
 // The root view: rebuilds everything below it when the theme or the language
 // changes, and hosts the navigator whose root screen is the shell and whose
 // pages are the app's page table.
-import { useFonts } from 'expo-font';
+import { loadAsync as loadFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, useColorScheme, View } from 'react-native';
@@ -16,6 +16,7 @@ import { AppTheme } from '../theme/app_theme';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { FONT_SOURCES } from '../theme/fonts';
 import { ActiveThemeContext, type ActiveTheme } from '../theme/theme_context';
+import { afterFirstPaint } from '../utils/after_first_paint';
 import { useListenable } from '../utils/use_listenable';
 import { DateTimePickerHost } from '../platform/date_time_picker_device';
 import { PasswordRecoveryHost } from '../widgets/auth/password_recovery_host';
@@ -55,7 +56,7 @@ export function MyApp({ themeController, authService, languageController, env, h
   useListenable(themeController, languageController);
   const systemScheme = useColorScheme();
   // Fonts that fail to load fall back to the system's; the app does not wait on them.
-  useFonts(FONT_SOURCES);
+  useEffect(() => afterFirstPaint(() => loadFonts(FONT_SOURCES).catch((error: unknown) => console.debug(`Fonts not loaded: ${String(error)}`))), []);
 
   const mode = themeController.themeMode;
   const isDark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');

@@ -2,6 +2,7 @@
 // first frame is on screen; a launch at a page's address fetches it at once.
 import { type ReactElement, useEffect, useState } from 'react';
 
+import { afterFirstPaint } from '../utils/after_first_paint';
 import { lazyExport } from '../utils/lazy_export';
 import type { PageStackProps } from './page_stack';
 
@@ -9,17 +10,6 @@ const LoadedPageStack = lazyExport(() => import('./page_stack'), 'PageStack');
 
 export function PageStack(props: PageStackProps): ReactElement | null {
   const [wanted, setWanted] = useState(() => props.host.pagesOpen);
-  useEffect(() => {
-    if (wanted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timeout set in an animation frame runs once that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWanted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [wanted]);
+  useEffect(() => (wanted ? undefined : afterFirstPaint(() => setWanted(true))), [wanted]);
   return wanted ? <LoadedPageStack {...props} /> : null;
 }

@@ -20,6 +20,7 @@ import type { AppThemeController } from '../theme/app_theme_controller';
 import { Colors, withOpacity } from '../theme/colors';
 import { FontFamilies } from '../theme/fonts';
 import { useActiveTheme } from '../theme/theme_context';
+import { afterFirstPaint } from '../utils/after_first_paint';
 import { ValueNotifier } from '../utils/change_notifier';
 import { lazyExport } from '../utils/lazy_export';
 import { useListenable } from '../utils/use_listenable';
@@ -92,7 +93,8 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   // The loads read the current props when they start, not those of the first render.
   const loadDeps = useEffectEvent(() => deps);
 
-  // At start: the layout, then the loads; at every account change the same without the day's text and the auto-activation.
+  // Once the first frame is drawn: the layout, then the loads; at every account change
+  // the same without the day's text and the auto-activation.
   useEffect(() => {
     const loadCongregation = () =>
       startLoad('Error loading the congregation: ', async () => {
@@ -101,12 +103,14 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
         congregationRef.current = info;
         setCongregation(info);
       });
-    startLoad('Error loading the home layout: ', () => layout.load());
-    startLoad('Error loading ministry data: ', () => loadMinistryMonth(loadDeps()));
-    startLoad('Error loading Bible students: ', () => loadStudentsAndVisits(loadDeps()));
-    startLoad('Error showing the congregation section: ', () =>
-      layout.checkCongregationAutoActivation(authService.congregationId != null));
-    loadCongregation();
+    const cancelStartLoads = afterFirstPaint(() => {
+      startLoad('Error loading the home layout: ', () => layout.load());
+      startLoad('Error loading ministry data: ', () => loadMinistryMonth(loadDeps()));
+      startLoad('Error loading Bible students: ', () => loadStudentsAndVisits(loadDeps()));
+      startLoad('Error showing the congregation section: ', () =>
+        layout.checkCongregationAutoActivation(authService.congregationId != null));
+      loadCongregation();
+    });
     const onAuthChanged = () => {
       if (!mounted.current) return;
       startLoad('Error loading the home layout: ', () => layout.load());
@@ -116,19 +120,23 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
       startLoad('Error loading future assignments: ', () => fetchFutureAssignments(loadDeps()));
     };
     authService.addListener(onAuthChanged);
-    return () => authService.removeListener(onAuthChanged);
+    return () => {
+      cancelStartLoads();
+      authService.removeListener(onAuthChanged);
+    };
   }, [authService, layout, mounted]);
 
   // The day's text in the app's language (Spanish while the device's language is followed), once per start.
   useEffect(() => {
     const languageCode = languageController.locale ?? 'es';
     dailyTextLanguage.current = languageCode;
-    startLoad('Error loading the daily text: ', async () => {
-      const result = await dailyTextService.fetchDailyText({ languageCode });
-      if (!mounted.current) return;
-      setDailyText(result);
-      setDailyTextLoading(false);
-    });
+    return afterFirstPaint(() =>
+      startLoad('Error loading the daily text: ', async () => {
+        const result = await dailyTextService.fetchDailyText({ languageCode });
+        if (!mounted.current) return;
+        setDailyText(result);
+        setDailyTextLoading(false);
+      }));
   }, [dailyTextService, languageController, mounted]);
 
   useTabRetap(tabTapNotifier, TAB_HOME, () => scroll.current?.scrollTo({ y: 0, animated: true }));
