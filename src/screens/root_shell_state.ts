@@ -107,6 +107,8 @@ export class RootShellState extends ChangeNotifier {
   }
 
   private show(index: number): void {
+    // The restored tab is most often the one already shown: nothing to redraw.
+    if (index === this._currentIndex && this.shown.has(index)) return;
     this._currentIndex = index;
     this.shown.add(index);
     this.notifyListeners();

@@ -54,6 +54,21 @@ describe('restoring the last tab', () => {
     expect(state.currentIndex).toBe(expected);
   });
 
+  test.each([
+    ['the home tab, already shown, redraws nothing', { index: 0, stable: true }, 0],
+    ['another tab redraws once', { index: 4, stable: true }, 1],
+  ])('restoring %s', async (_, stored, redraws) => {
+    const auth = new FakeAuthService();
+    const prefs = await storeWith(stored);
+    const congregation = new CongregationService(auth, {} as SupabaseClient, prefs);
+    const state = new RootShellState({ prefs, authService: auth, congregationService: congregation, tabTapNotifier: createTabTapNotifier() });
+    await flush();
+    let told = 0;
+    state.addListener(() => told++);
+    await state.restoreLastTab();
+    expect(told).toBe(redraws);
+  });
+
   test('a store that cannot be read opens the home tab', async () => {
     const prefs = await storeWith({ index: 4, stable: true });
     prefs.raw.failWith = new Error('disk');
