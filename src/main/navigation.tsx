@@ -203,8 +203,7 @@ export function AppNavigation({ title, root, pages, services }: AppNavigationPro
   return (
     <View style={styles.fill}>
       {/* Under a page the shell keeps its state but leaves the screen and the screen reader, as a covered screen does. */}
-      <View style={[StyleSheet.absoluteFill, covered && Platform.OS === 'web' && styles.hidden]}
-        accessibilityElementsHidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      <View style={[StyleSheet.absoluteFill, covered && Platform.OS === 'web' && styles.hidden]} aria-hidden={covered}>
         <AppNavigatorContext.Provider value={shellNavigator}><ShellRoot root={root} /></AppNavigatorContext.Provider>
       </View>
       {/* Touches reach the shell unless a page is open. */}
