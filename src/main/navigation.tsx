@@ -1,10 +1,11 @@
 // The app's navigation: the shell, always drawn, and above it a native stack
 // of the pages of a page table (see ./pages), each pushed by name with
-// plain-data params. On the web the stack's code (./page_stack) is not on the
-// first page's path: it loads while the shell is first drawn, and a push made
-// before it is there waits for it. On the web the stack lives in the address: a reload
-// shows the same page and the browser's back button closes it. Pages and the
-// shell push and pop through `useAppNavigator()`.
+// plain-data params. Pages and the shell push and pop through
+// `useAppNavigator()`. On the web the stack's code (./page_stack) is off the
+// first page's path: it is fetched once the shell's first frame is on screen,
+// and a push made before it is there waits for it. There, too, the stack lives
+// in the address: a reload shows the same page and the browser's back button
+// closes it.
 import { createContext, type ReactElement, Suspense, useContext, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -189,7 +190,7 @@ export interface AppNavigationProps {
   services: PageServices;
 }
 
-/** Builds the root inside the shell's navigator, as a screen of its own. */
+/** The root as a component of its own, so that its hooks run under the shell's navigator. */
 function ShellRoot({ root }: { root: () => ReactElement }): ReactElement {
   return root();
 }

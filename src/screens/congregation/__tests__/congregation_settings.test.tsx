@@ -406,7 +406,7 @@ describe('the information page over the local backend', () => {
     await openSettings(admin.session, admin.service);
     fireEvent.press(screen.getByTestId('congregation-delete'));
     fireEvent.press(screen.getByTestId('congregation-delete-dialog-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('congregation-settings')).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByTestId('congregation-settings')).not.toBeOnTheScreen(), { timeout: 15_000 });
     const { data } = await suite.root.from('congregations').select('id').eq('id', made.id);
     expect(data).toEqual([]);
     expect(admin.service.currentCongregation).toBeNull();

@@ -109,7 +109,7 @@ export async function openMember(w: World, userId: string, language: SupportedLa
   );
   fireEvent.press(screen.getByTestId('open-member'));
   await eventually(() => expect(screen.getByTestId('member-detail')).toBeOnTheScreen());
-  await eventually(() => expect(screen.queryByTestId('member-loading')).toBeNull());
+  await eventually(() => expect(screen.queryByTestId('member-loading')).not.toBeOnTheScreen());
 }
 
 export function eventually(check: () => void): Promise<void> {

@@ -196,7 +196,7 @@ describe('monthly adjustment sheet', () => {
       fireEvent.changeText(screen.getByTestId('member-adjust-studies'), studies);
       fireEvent.press(screen.getByTestId('member-adjust-apply'));
       await eventually(() => expect(screen.getByText('Activity added successfully')).toBeOnTheScreen());
-      await eventually(() => expect(screen.queryByTestId('member-loading')).toBeNull());
+      await eventually(() => expect(screen.queryByTestId('member-loading')).not.toBeOnTheScreen());
     }
 
     // The month holds 5 h 15 min and one study, 2 h 15 min and the study on its last day.

@@ -52,7 +52,7 @@ describe('the pages the tab opens', () => {
     expect(within(form).getByText('Nueva Revisita', { includeHiddenElements: true })).toBeTruthy();
     expect(within(list).getByText('Revisitas')).toBeTruthy();
     fireEvent.press(within(form).getByTestId('rv-form-cancel', { includeHiddenElements: true }));
-    await eventually(() => expect(screen.queryByTestId('return-visit-form', { includeHiddenElements: true })).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('return-visit-form', { includeHiddenElements: true })).not.toBeOnTheScreen());
     expect(screen.getByTestId('return-visits-screen')).toBeTruthy();
   });
 });

@@ -94,13 +94,13 @@ describe('the list', () => {
     swipe();
     expect(await screen.findByText('¿Estás seguro de que quieres eliminar a Ana?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('return-visit-delete-cancel'));
-    await eventually(() => expect(screen.queryByTestId('return-visit-delete')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('return-visit-delete')).not.toBeOnTheScreen());
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(await backendVisits(world)).toHaveLength(1);
 
     swipe();
     fireEvent.press(await screen.findByTestId('return-visit-delete-confirm'));
-    await eventually(() => expect(screen.queryByText('Ana')).toBeNull());
+    await eventually(() => expect(screen.queryByText('Ana')).not.toBeOnTheScreen());
     await eventually(async () => expect(await backendVisits(world)).toHaveLength(0));
   });
 
@@ -167,7 +167,7 @@ describe('the add form', () => {
     }
 
     fireEvent.press(screen.getByTestId('rv-form-save'));
-    await eventually(() => expect(screen.queryByTestId('rv-form-name')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('rv-form-name')).not.toBeOnTheScreen());
     expect(screen.getByText('Marta')).toBeTruthy();
     const [row] = await backendVisits(world);
     expect(row).toMatchObject({ name: 'Marta', gender: 'female', phone: null, address: null, topic: null, next_topic: null,
@@ -234,7 +234,7 @@ describe('the add form', () => {
     fireEvent.press(screen.getByTestId('rv-form-save'));
     fireEvent.press(screen.getByTestId('rv-form-save'));
     release();
-    await eventually(() => expect(screen.queryByTestId('rv-form-name')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('rv-form-name')).not.toBeOnTheScreen());
     await eventually(() => expect(screen.getByText('Elena')).toBeTruthy());
     expect(await backendVisits(world)).toHaveLength(1);
     expect(world.visits.returnVisits).toHaveLength(1);

@@ -270,7 +270,7 @@ describe('the edit sheet', () => {
     fireEvent.changeText(screen.getByTestId('edit-phone'), '  ');
     fireEvent.changeText(screen.getByTestId('edit-name'), '  Ana  ');
     fireEvent.press(screen.getByTestId('edit-save'));
-    await eventually(() => expect(screen.queryByTestId('edit-student-sheet')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('edit-student-sheet')).not.toBeOnTheScreen());
     expect(await rowOf(student.id!)).toMatchObject({
       name: 'Ana', phone: '555 1234', notes: 'Lee mucho', visit_day: 5, visit_time: '07:05', reminders_enabled: false,
     });
@@ -293,7 +293,7 @@ describe('a student made offline', () => {
     fireEvent.press(screen.getByTestId('student-edit'));
     fireEvent.changeText(screen.getByTestId('edit-notes'), 'Tras la reconexión');
     fireEvent.press(screen.getByTestId('edit-save'));
-    await eventually(() => expect(screen.queryByTestId('edit-student-sheet')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('edit-student-sheet')).not.toBeOnTheScreen());
     expect(await rowOf(real!.id!)).toMatchObject({ name: student.name, notes: 'Tras la reconexión' });
     expect(screen.getByTestId('student-notes').props.children).toBe('Tras la reconexión');
   });

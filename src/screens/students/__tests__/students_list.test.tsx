@@ -217,7 +217,7 @@ describe('the add-student sheet', () => {
     expect(screen.queryByTestId('add-student-time')).toBeNull();
 
     fireEvent.press(screen.getByTestId('add-student-save'));
-    await eventually(() => expect(screen.queryByTestId('add-student-name')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('add-student-name')).not.toBeOnTheScreen());
     expect(screen.getAllByTestId('snack-bar')[0]).toHaveTextContent('Student Carla added successfully');
     expect(await studentRows(world)).toEqual([expect.objectContaining({
       name: 'Carla', phone: null, notes: null, current_lesson: 5, current_point: 2, visit_day: null, visit_time: '09:05', reminders_enabled: false,
