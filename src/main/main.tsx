@@ -51,8 +51,7 @@ import { LanguageController } from '../services/language_controller';
 import { MeetingService } from '../services/meeting_service';
 import { NotificationService } from '../services/notification_service';
 import { refreshSessionWhileActive } from '../services/session_refresh';
-import { HOME_LAYOUT_KEYS } from '../screens/home/home_layout';
-import { createPreferencesSnapshot } from '../storage/preferences_snapshot';
+import { loadHomePreferences } from '../screens/home/home_layout';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { BuildSettings } from '../utils/build_settings';
 import type { AppEnvironment } from './app_environment';
@@ -172,9 +171,8 @@ export async function startUp(platform: StartUpPlatform): Promise<StartedApp> {
   await themeController.load();
   const languageController = new LanguageController(prefs);
   await languageController.load();
-  // The home's stored layout, so that the first page is drawn in it (reading it never fails).
-  const homePreferences = createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS);
-  await homePreferences.ready;
+  // The home's stored layout, so that the first page is drawn in it.
+  const homePreferences = await loadHomePreferences(prefs);
 
   // The session kept from the last run, if any; broken sign-in links are reported through it.
   const authService = new AuthService({

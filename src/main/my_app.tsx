@@ -1,6 +1,6 @@
 // The root view: rebuilds everything below it when the theme or the language
-// changes, and hosts the navigator whose root screen is the shell and whose
-// pages are the app's page table.
+// changes, and hosts the app's navigation: the shell, and above it the pages
+// of the app's page table.
 import { loadAsync as loadFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
@@ -12,6 +12,7 @@ import { lookupAppLocalizations } from '../l10n/lookup';
 import { RootShell } from '../screens/root_shell';
 import type { AuthService } from '../services/auth_service';
 import type { LanguageController } from '../services/language_controller';
+import type { PreferencesSnapshot } from '../storage/preferences_snapshot';
 import { AppTheme } from '../theme/app_theme';
 import type { AppThemeController } from '../theme/app_theme_controller';
 import { FONT_SOURCES } from '../theme/fonts';
@@ -23,7 +24,6 @@ import { PasswordRecoveryHost } from '../widgets/auth/password_recovery_host';
 import { type AppEnvironment, AppEnvironmentContext } from './app_environment';
 import { AppNavigation } from './navigation';
 import { APP_PAGES, type PageServices } from './pages';
-import type { PreferencesSnapshot } from '../storage/preferences_snapshot';
 import { createSharedServices, disposeDataServices } from './shared_services';
 
 export const APP_TITLE = 'IA Tavro - Asistente Teocrático';

@@ -94,7 +94,9 @@ interface OpenPage {
 export class PageRegistry {
   private readonly pages = new Map<string, OpenPage>();
 
-  open(key: string, options: PushOptions): Promise<unknown> {
+  /** Waits on the page pushed under `key`; a push that put nothing on the stack (null) answers nothing at once. */
+  open(key: string | null, options: PushOptions): Promise<unknown> {
+    if (key === null) return Promise.resolve(undefined);
     return new Promise((settle) => this.pages.set(key, { result: undefined, settle, options }));
   }
 
@@ -156,10 +158,8 @@ export class PageStackHost extends ChangeNotifier {
 
   /** The shell's navigator: pushes go onto the stack, at once when it is ready, else as soon as it is. */
   shellNavigator(registry: PageRegistry): AppNavigator<AnyPageRoute> {
-    const pushOnto = (stack: PageStackHandle, route: AnyPageRoute, options: PushOptions) => {
-      const key = stack.push(route);
-      return key ? registry.open(key, options) : Promise.resolve(undefined);
-    };
+    const pushOnto = (stack: PageStackHandle, route: AnyPageRoute, options: PushOptions) =>
+      registry.open(stack.push(route), options);
     return {
       push: <T,>(route: AnyPageRoute, options: PushOptions = {}) => {
         const pushed = this.handle

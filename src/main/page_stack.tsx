@@ -77,6 +77,25 @@ interface StackShared {
 
 const StackContext = createContext<StackShared | null>(null);
 
+/** The keys of the stack's routes; the shell's place is one of them. */
+function routeKeys(state: NavigationState | undefined): Set<string> {
+  return new Set(state?.routes.map((route) => route.key));
+}
+
+/**
+ * Pushes `route` and answers the key it got, or null when nothing was pushed:
+ * the stack's state is updated at once, so the new route is the one not there before.
+ */
+function pushRoute(
+  dispatch: (action: ReturnType<typeof StackActions.push>) => void,
+  state: () => NavigationState | undefined,
+  route: AnyPageRoute,
+): string | null {
+  const before = routeKeys(state());
+  dispatch(StackActions.push(route.name, route.params));
+  return [...routeKeys(state())].find((key) => !before.has(key)) ?? null;
+}
+
 /** The navigator of the page it is used in. */
 function usePageNavigator(registry: PageRegistry): AppNavigator<AnyPageRoute> {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -84,12 +103,8 @@ function usePageNavigator(registry: PageRegistry): AppNavigator<AnyPageRoute> {
   return useMemo(
     () => ({
       push<T>(page: AnyPageRoute, options = {}) {
-        const before = new Set(navigation.getState().routes.map((r) => r.key));
-        navigation.dispatch(StackActions.push(page.name, page.params));
-        // The stack's state is updated at once: the new route is the one not there before.
-        const pushed = navigation.getState().routes.find((r) => !before.has(r.key));
-        if (!pushed) return Promise.resolve(undefined);
-        return registry.open(pushed.key, options) as Promise<T | undefined>;
+        const key = pushRoute((action) => navigation.dispatch(action), () => navigation.getState(), page);
+        return registry.open(key, options) as Promise<T | undefined>;
       },
       pop(result?: unknown) {
         if (!navigation.canGoBack()) return;
@@ -144,11 +159,6 @@ function ShellPlace(): null {
   return null;
 }
 
-/** The keys of the stack's routes; the shell's place is one of them. */
-function routeKeys(state: NavigationState | undefined): Set<string> {
-  return new Set(state?.routes.map((route) => route.key));
-}
-
 export interface PageStackProps {
   title: string;
   pages: PageTable;
@@ -173,13 +183,7 @@ export function PageStack({ title, pages, services, registry, host }: PageStackP
     host.setPagesOpen((state?.routes.length ?? 1) > 1);
   };
   const ready = () => {
-    host.attach({
-      push(route) {
-        const before = routeKeys(ref.getRootState());
-        ref.dispatch(StackActions.push(route.name, route.params));
-        return [...routeKeys(ref.getRootState())].find((key) => !before.has(key)) ?? null;
-      },
-    });
+    host.attach({ push: (route) => pushRoute((action) => ref.dispatch(action), () => ref.getRootState(), route) });
     follow(ref.getRootState());
   };
   return (

@@ -50,7 +50,6 @@ import { couldNotCreateConversation, newConversationGreeting } from './studio_ho
 // Off the start-up path: the customiser's code loads when it is first opened.
 const HomeCustomizerSheet = lazyExport(() => import('./home/home_customizer_sheet'), 'HomeCustomizerSheet');
 
-
 export interface HomeScreenProps extends HomeServices, HomeTabActions {
   themeController: AppThemeController;
   languageController: LanguageController;

@@ -60,8 +60,8 @@ export interface MinistryScreenProps {
   tabTapNotifier: TabTapNotifier;
 }
 
-/** How long a re-tap of the tab takes to bring the content back to the top. */
 const APP_BAR_HEIGHT = 56;
+/** How long each section takes to fade in when the content is first shown. */
 const FADE_MS = 500;
 
 export function MinistryScreen(props: MinistryScreenProps): ReactElement {

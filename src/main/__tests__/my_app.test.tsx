@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { FakeLauncherIcon } from '../../platform/launcher_icon_fake';
 import { FakePreferences } from '../../platform/preferences_fake';
-import { FakeAuthService, fakeEnvironment, loadedHomePreferences, renderApp, settle } from '../../screens/__tests__/shell_fixture';
+import { FakeAuthService, fakeEnvironment, renderApp, settle } from '../../screens/__tests__/shell_fixture';
+import { loadHomePreferences } from '../../screens/home/home_layout';
 import { LanguageController } from '../../services/language_controller';
 import { AppColorScheme, AppTheme } from '../../theme/app_theme';
 import { AppThemeController } from '../../theme/app_theme_controller';
@@ -41,7 +42,7 @@ test('a home layout read during start-up is drawn from the first frame, without 
   await prefs.setBool('home_manual_chat_preference', true);
   const hidden = ['dailyText', 'congregation', 'bibleReading', 'upcomingVisits', 'ministry'];
   await prefs.setString('home_sections_visibility', JSON.stringify(Object.fromEntries(hidden.map((s) => [s, false]))));
-  const homePreferences = await loadedHomePreferences(prefs);
+  const homePreferences = await loadHomePreferences(prefs);
   const auth = new FakeAuthService();
   render(
     <MyApp themeController={new AppThemeController(prefs, new FakeLauncherIcon())} authService={auth.asAuthService}

@@ -13,7 +13,8 @@ import { FakeReachability } from '../../platform/reachability_fake';
 import { LanguageController } from '../../services/language_controller';
 import { AppThemeController } from '../../theme/app_theme_controller';
 import { BuildSettings } from '../../utils/build_settings';
-import { fakeEnvironment, FakeAuthService, loadedHomePreferences, settle } from './shell_fixture';
+import { loadHomePreferences } from '../home/home_layout';
+import { fakeEnvironment, FakeAuthService, settle } from './shell_fixture';
 
 const LIB = BuildSettings.onlineLibraryBaseUrl;
 const finder = (letter: string) =>
@@ -48,7 +49,7 @@ async function showHome({ language, routes = {}, fetchPage, stored = {} }: {
     pageFetch: fetchPage ?? pages.fetch,
   };
   render(<MyApp themeController={themeController} authService={new FakeAuthService().asAuthService}
-    languageController={languageController} env={env} homePreferences={await loadedHomePreferences(prefs)} />);
+    languageController={languageController} env={env} homePreferences={await loadHomePreferences(prefs)} />);
   await settle();
   return { pages, reachability, linkLauncher, prefs, languageController };
 }

@@ -12,10 +12,9 @@ import { FakePreferences } from '../../platform/preferences_fake';
 import { FakeReachability } from '../../platform/reachability_fake';
 import { type AuthService, congregationRoleOf, type CongregationMembership } from '../../services/auth_service';
 import { LanguageController } from '../../services/language_controller';
-import { HOME_LAYOUT_KEYS } from '../home/home_layout';
+import { loadHomePreferences } from '../home/home_layout';
 import type { MeetingService } from '../../services/meeting_service';
 import type { NotificationService } from '../../services/notification_service';
-import { createPreferencesSnapshot, type PreferencesSnapshot } from '../../storage/preferences_snapshot';
 import { AppThemeController } from '../../theme/app_theme_controller';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { fakeDeviceServices } from '../../../jest/fake_device_services';
@@ -85,17 +84,10 @@ export async function renderApp({ stored = {}, auth = new FakeAuthService(), dev
   await languageController.load();
   render(
     <MyApp themeController={themeController} authService={auth.asAuthService} languageController={languageController}
-      env={fakeEnvironment(prefs, deviceTags)} homePreferences={await loadedHomePreferences(prefs)} />,
+      env={fakeEnvironment(prefs, deviceTags)} homePreferences={await loadHomePreferences(prefs)} />,
   );
   await settle();
   return { prefs, auth, themeController, languageController };
-}
-
-/** The home layout's keys read from `prefs`, as start-up hands them to the app view. */
-export async function loadedHomePreferences(prefs: FakePreferences): Promise<PreferencesSnapshot> {
-  const snapshot = createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS);
-  await snapshot.ready;
-  return snapshot;
 }
 
 /** Lets pending store reads and writes complete. */

@@ -88,7 +88,6 @@ export function CongregationDashboard({ congregationService, authService, tabTap
   // The tab's messenger: the program editor and its dialogs report through it.
   const messenger = usePageMessenger();
 
-
   const isAdmin = isAdminRole(authService.congregationRole);
   const congregation = congregationService.currentCongregation;
   return (

@@ -3,7 +3,8 @@
 // loaded (at once when it loaded before the screen started, so the start-up
 // set is never drawn); the customiser's edits, each saved; and the
 // congregation section's return for members who never set it by hand.
-import type { PreferencesSnapshot, SnapshotKeys } from '../../storage/preferences_snapshot';
+import type { Preferences } from '../../platform/preferences';
+import { createPreferencesSnapshot, type PreferencesSnapshot, type SnapshotKeys } from '../../storage/preferences_snapshot';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
   encodeVisibility,
@@ -30,6 +31,13 @@ export const HOME_LAYOUT_KEYS: SnapshotKeys = {
   [KEY_MANUAL_LAYOUT]: 'bool',
   [KEY_MANUAL_CONGREGATION]: 'bool',
 };
+
+/** The home layout's keys read from the store, as start-up hands them to the app view; reading them never fails. */
+export async function loadHomePreferences(prefs: Preferences): Promise<PreferencesSnapshot> {
+  const snapshot = createPreferencesSnapshot(prefs, HOME_LAYOUT_KEYS);
+  await snapshot.ready;
+  return snapshot;
+}
 
 export class HomeLayout extends ChangeNotifier {
   private _value: HomeLayoutValue = STARTUP_LAYOUT;
