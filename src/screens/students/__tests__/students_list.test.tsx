@@ -17,7 +17,7 @@ import { StudentsListScreen } from '../students_list_screen';
 jest.mock('../student_detail_screen', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { StudentDetailScreen: ({ studentId }: { studentId: string }) => <MockText testID="detail-stand-in">{studentId}</MockText> };
-}, { virtual: true });
+});
 
 const suite = setUpMinistrySuite();
 
